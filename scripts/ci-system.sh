@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs and starts the system parts the tests use: Chromium, CUPS with a PDF printer,
+# poppler (pdftotext/pdfinfo), LibreOffice for reading workbooks back, zenity for dialogs.
+# Needs root (CI runs as root). Safe to run again.
+set -euo pipefail
+
+packages=(chromium cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils zenity libreoffice-calc-nogui xvfb xauth)
+missing=()
+for p in "${packages[@]}"; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+fi
+
+# CUPS: start the scheduler when it is not answering, then make sure the PDF printer exists.
+if ! lpstat -r 2>/dev/null | grep -q 'is running'; then
+  mkdir -p /run/cups
+  (cupsd || /usr/sbin/cupsd) >/dev/null 2>&1 || true
+  for _ in $(seq 1 50); do lpstat -r 2>/dev/null | grep -q 'is running' && break; sleep 0.2; done
+fi
+if ! lpstat -p TalloraPDF >/dev/null 2>&1; then
+  lpadmin -p TalloraPDF -E -v cups-pdf:/ -m lsb/usr/cups-pdf/CUPS-PDF_noopt.ppd -D "Tallora PDF" \
+    || lpadmin -p TalloraPDF -E -v cups-pdf:/ -m everywhere -D "Tallora PDF" \
+    || lpadmin -p TalloraPDF -E -v cups-pdf:/ -D "Tallora PDF"
+fi
+cupsenable TalloraPDF >/dev/null 2>&1 || true
+cupsaccept TalloraPDF >/dev/null 2>&1 || true
+lpstat -p TalloraPDF
