@@ -1,0 +1,85 @@
+// The one shared database connection. Every host module asks for it with getDb() at the moment
+// of use; it is opened once at start-up and never closed, so all statements of the process run
+// one after another on the single event loop.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
+import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
+import * as schema from './schema';
+
+export type Db = BetterSQLite3Database<typeof schema> & { $client: Database.Database };
+
+/** The migration files that ship beside this module (found from the module, not the cwd). */
+export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations', import.meta.url));
+
+let shared: Db | null = null;
+
+/**
+ * Opens (creating when missing) the database file and keeps it as the shared connection.
+ * A second call answers the connection already open and ignores its argument.
+ */
+export function initDb(dbPath: string): Db {
+  if (shared) return shared;
+  const sqlite = new Database(dbPath);
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    // FULL makes every commit durable in WAL mode too: a sale the till has confirmed must
+    // survive a power cut, and the till writes far too little for the extra sync to matter.
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+  } catch (err) {
+    sqlite.close();
+    throw err;
+  }
+  shared = drizzle(sqlite, { schema }) as Db;
+  return shared;
+}
+
+export function getDb(): Db {
+  if (!shared) throw new Error('Database not initialised — call initDb() first.');
+  return shared;
+}
+
+/**
+ * Brings the open database to the current schema. Steps already applied are recorded in the
+ * database, so a file that is already current is left as it is and an older one gets only the
+ * steps it lacks, all in one transaction.
+ */
+export function runMigrations(migrationsFolder: string = MIGRATIONS_FOLDER): void {
+  if (!shared) throw new Error('Database not initialised.');
+  if (!existsSync(migrationsFolder)) {
+    console.warn(`Migrations folder not found, database schema left as it is: ${migrationsFolder}`);
+    return;
+  }
+  migrate(shared, { migrationsFolder });
+}
+
+/**
+ * Runs fn inside one database transaction: committed when fn returns, rolled back when it
+ * throws. Everything done through getDb() meanwhile is part of it (there is one connection);
+ * a call made while a transaction is already open becomes a nested savepoint.
+ */
+export function transaction<T>(fn: () => T): T {
+  const sqlite = getDb().$client;
+  return sqlite.transaction(() => {
+    const result = fn();
+    // A promise would let the commit happen before the work is done; refuse it so that the
+    // whole transaction is rolled back instead of half-written.
+    if (result && typeof (result as { then?: unknown }).then === 'function') {
+      throw new Error('A database transaction cannot wait for asynchronous work.');
+    }
+    return result;
+  })();
+}
+
+/**
+ * Closes and forgets the shared connection. The program itself never does this; tests use it
+ * (through store/testing.ts) to start the next case on a fresh file.
+ */
+export function closeDbForTests(): void {
+  if (shared) {
+    shared.$client.close();
+    shared = null;
+  }
+}
