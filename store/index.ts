@@ -1,3 +1,14 @@
 export { initDb, getDb, runMigrations, transaction, MIGRATIONS_FOLDER, type Db } from './connection';
 export { newId, ID_ALPHABET } from './ids';
+export {
+  getSetting,
+  setSetting,
+  getShopProfile,
+  DEFAULT_SHOP,
+  DEFAULT_PRINTER,
+  type ShopRecord,
+  type PrinterRecord,
+  type Language,
+} from './settings';
+export { hashPin, verifyPin } from './pin';
 export * from './schema';

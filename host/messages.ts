@@ -1,0 +1,235 @@
+// Every text the host process shows a person: API errors, print results, receipt labels, stock
+// movement labels and the start-up error box, in Arabic and English. The language is the shop's
+// "language" setting, read again at every mt() call so that a change applies to the next message.
+import { getSetting, type Language } from '../store/settings';
+
+export interface HostMessages {
+  /** Direction and number/date locale of receipt pages. */
+  rtl: boolean;
+  receipt: {
+    paidCash: string;
+    payment: string;
+    card: string;
+    wallet: string;
+    order: string;
+    dineIn: string;
+    takeaway: string;
+    subtotal: string;
+    discount: string;
+    tax: string;
+    total: string;
+    testTitle: string;
+    testOk: string;
+    developedBy: string;
+  };
+  print: {
+    timeout: string;
+    prepFail: string;
+    disabled: string;
+    failed: string;
+  };
+  order: {
+    notFound: string;
+  };
+  errors: {
+    wrongPin: string;
+    customerNotFound: string;
+    customerNameRequired: string;
+    orderNotFound: string;
+    orderAlreadyPaid: string;
+    stockItemNameRequired: string;
+    stockItemNotFound: string;
+    invalidQuantity: string;
+    categoryNameRequired: string;
+    categoryNotFound: string;
+    productNameRequired: string;
+    productNotFound: string;
+    modifierGroupNameRequired: string;
+    modifierGroupNotFound: string;
+    modifierNameRequired: string;
+    modifierGroupRequired: string;
+    modifierNotFound: string;
+    tableNameRequired: string;
+    tableNotFound: string;
+    tableOccupiedDelete: string;
+    ownerNotFound: string;
+    pinTooShort: string;
+    /** Answer of the local API's access checks (token, Host, Origin, content type). */
+    requestRefused: string;
+  };
+  labels: {
+    printSkipped: string;
+    manualAdjust: string;
+    uncategorized: string;
+    move: {
+      purchase: string;
+      sale: string;
+      adjust: string;
+      waste: string;
+    };
+  };
+  /** The start-up error box text; whatever the caller appends stands after a blank line. */
+  startupFail: (logPath: string) => string;
+}
+
+const en: HostMessages = {
+  rtl: false,
+  receipt: {
+    paidCash: 'Paid (cash)',
+    payment: 'Payment',
+    card: 'Card',
+    wallet: 'Wallet',
+    order: 'Order #',
+    dineIn: 'Dine-in',
+    takeaway: 'Takeaway',
+    subtotal: 'Subtotal',
+    discount: 'Discount',
+    tax: 'Tax',
+    total: 'Total',
+    testTitle: 'Printer test page',
+    testOk: 'If you can see this page, the printer works ✓',
+    developedBy: 'Developed by',
+  },
+  print: {
+    timeout: 'Printing timed out',
+    prepFail: 'Could not prepare printing',
+    disabled: 'Printer is disabled',
+    failed: 'Could not print',
+  },
+  order: {
+    notFound: 'Order not found',
+  },
+  errors: {
+    wrongPin: 'Incorrect PIN',
+    customerNotFound: 'Customer not found',
+    customerNameRequired: 'Customer name is required',
+    orderNotFound: 'Order not found',
+    orderAlreadyPaid: 'Order is already paid',
+    stockItemNameRequired: 'Item name is required',
+    stockItemNotFound: 'Item not found',
+    invalidQuantity: 'Invalid quantity',
+    categoryNameRequired: 'Category name is required',
+    categoryNotFound: 'Category not found',
+    productNameRequired: 'Product name is required',
+    productNotFound: 'Product not found',
+    modifierGroupNameRequired: 'Group name is required',
+    modifierGroupNotFound: 'Group not found',
+    modifierNameRequired: 'Modifier name is required',
+    modifierGroupRequired: 'Group is required',
+    modifierNotFound: 'Modifier not found',
+    tableNameRequired: 'Table name is required',
+    tableNotFound: 'Table not found',
+    tableOccupiedDelete: 'Cannot delete an occupied table. Close the current order first.',
+    ownerNotFound: 'Owner account not found',
+    pinTooShort: 'The PIN must be at least 4 digits',
+    requestRefused: 'Request refused',
+  },
+  labels: {
+    printSkipped: 'Printing skipped',
+    manualAdjust: 'Manual adjustment',
+    uncategorized: 'Uncategorized',
+    move: {
+      purchase: 'Purchase',
+      sale: 'Sale',
+      adjust: 'Adjustment',
+      waste: 'Waste',
+    },
+  },
+  startupFail: (logPath) => `Could not start the local server. Please send us the log file:\n${logPath}\n\n`,
+};
+
+const ar: HostMessages = {
+  rtl: true,
+  receipt: {
+    paidCash: 'المدفوع نقداً',
+    payment: 'الدفع',
+    card: 'بطاقة',
+    wallet: 'محفظة',
+    order: 'طلب #',
+    dineIn: 'صالة',
+    takeaway: 'تيك أواي',
+    subtotal: 'الإجمالي الفرعي',
+    discount: 'الخصم',
+    tax: 'الضريبة',
+    total: 'الإجمالي',
+    testTitle: 'صفحة اختبار الطباعة',
+    testOk: 'إذا ظهرت هذه الصفحة فالطابعة تعمل ✓',
+    developedBy: 'تم التطوير بواسطة',
+  },
+  print: {
+    timeout: 'انتهت مهلة الطباعة',
+    prepFail: 'تعذّر تجهيز الطباعة',
+    disabled: 'الطابعة غير مفعّلة',
+    failed: 'تعذّر الطباعة',
+  },
+  order: {
+    notFound: 'الطلب غير موجود',
+  },
+  errors: {
+    wrongPin: 'رمز الدخول غير صحيح',
+    customerNotFound: 'العميل غير موجود',
+    customerNameRequired: 'اسم العميل مطلوب',
+    orderNotFound: 'الطلب غير موجود',
+    orderAlreadyPaid: 'الطلب مدفوع بالفعل',
+    stockItemNameRequired: 'اسم الصنف مطلوب',
+    stockItemNotFound: 'الصنف غير موجود',
+    invalidQuantity: 'الكمية غير صحيحة',
+    categoryNameRequired: 'اسم القسم مطلوب',
+    categoryNotFound: 'القسم غير موجود',
+    productNameRequired: 'اسم المنتج مطلوب',
+    productNotFound: 'المنتج غير موجود',
+    modifierGroupNameRequired: 'اسم المجموعة مطلوب',
+    modifierGroupNotFound: 'المجموعة غير موجودة',
+    modifierNameRequired: 'اسم الإضافة مطلوب',
+    modifierGroupRequired: 'المجموعة مطلوبة',
+    modifierNotFound: 'الإضافة غير موجودة',
+    tableNameRequired: 'اسم الطاولة مطلوب',
+    tableNotFound: 'الطاولة غير موجودة',
+    tableOccupiedDelete: 'لا يمكن حذف طاولة مشغولة. أغلق الطلب الحالي أولاً.',
+    ownerNotFound: 'حساب المالك غير موجود',
+    pinTooShort: 'رمز الدخول يجب أن يكون 4 أرقام على الأقل',
+    requestRefused: 'تم رفض الطلب',
+  },
+  labels: {
+    printSkipped: 'تم تخطي الطباعة',
+    manualAdjust: 'تسوية يدوية',
+    uncategorized: 'بدون فئة',
+    move: {
+      purchase: 'شراء',
+      sale: 'بيع',
+      adjust: 'تسوية',
+      waste: 'هدر',
+    },
+  },
+  startupFail: (logPath) => `تعذّر تشغيل الخادم المحلي. فضلاً أرسل لنا ملف السجل:\n${logPath}\n\n`,
+};
+
+export const STRINGS: Readonly<Record<Language, HostMessages>> = { ar, en };
+
+/**
+ * The host language: "en" only when the setting is exactly "en", Arabic otherwise. Never raises:
+ * before the database is open (a start-up failure) or when reading fails, it answers Arabic.
+ */
+export function mainLang(): Language {
+  try {
+    return getSetting<unknown>('language', 'ar') === 'en' ? 'en' : 'ar';
+  } catch {
+    return 'ar';
+  }
+}
+
+/** The catalogue half of the current language. Call it when the text is needed; do not keep it. */
+export function mt(): HostMessages {
+  return STRINGS[mainLang()];
+}
+
+/** The start-up error box text in the current language (Arabic when the store is not open). */
+export function startupFail(logPath: string): string {
+  return mt().startupFail(logPath);
+}
+
+/** Label of a stock-movement type; a type without an entry is shown as the word itself. */
+export function moveLabel(type: string): string {
+  const labels: Record<string, string> = mt().labels.move;
+  return Object.hasOwn(labels, type) ? labels[type] : type;
+}
