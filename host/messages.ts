@@ -54,8 +54,14 @@ export interface HostMessages {
     tableOccupiedDelete: string;
     ownerNotFound: string;
     pinTooShort: string;
+    /** Customer points that are not a whole number. */
+    invalidPoints: string;
     /** Answer of the local API's access checks (token, Host, Origin, content type). */
     requestRefused: string;
+    /** The local API has no such route. */
+    routeNotFound: string;
+    /** A request body over the local API's size limit (a very large shop logo, say). */
+    bodyTooLarge: string;
   };
   labels: {
     printSkipped: string;
@@ -122,7 +128,10 @@ const en: HostMessages = {
     tableOccupiedDelete: 'Cannot delete an occupied table. Close the current order first.',
     ownerNotFound: 'Owner account not found',
     pinTooShort: 'The PIN must be at least 4 digits',
+    invalidPoints: 'Points must be a whole number',
     requestRefused: 'Request refused',
+    routeNotFound: 'Not found',
+    bodyTooLarge: 'The data sent is too large',
   },
   labels: {
     printSkipped: 'Printing skipped',
@@ -188,7 +197,10 @@ const ar: HostMessages = {
     tableOccupiedDelete: 'لا يمكن حذف طاولة مشغولة. أغلق الطلب الحالي أولاً.',
     ownerNotFound: 'حساب المالك غير موجود',
     pinTooShort: 'رمز الدخول يجب أن يكون 4 أرقام على الأقل',
+    invalidPoints: 'النقاط يجب أن تكون عدداً صحيحاً',
     requestRefused: 'تم رفض الطلب',
+    routeNotFound: 'غير موجود',
+    bodyTooLarge: 'البيانات المرسلة كبيرة جداً',
   },
   labels: {
     printSkipped: 'تم تخطي الطباعة',
