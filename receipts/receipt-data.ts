@@ -1,0 +1,104 @@
+import { eq, inArray, sql } from 'drizzle-orm';
+import { mt } from '../host/messages';
+import { getDb, getShopProfile, orderItemModifiers, orderItems, orders, payments } from '../store';
+
+export type OrderType = 'takeaway' | 'dine_in';
+export type PaymentMethod = 'cash' | 'card' | 'wallet';
+
+export interface ReceiptLine {
+  name: string;
+  qty: number;
+  lineTotal: number;
+  modifiers: string[];
+}
+
+export interface ReceiptPayment {
+  method: PaymentMethod;
+  tendered: number | null;
+  change: number | null;
+}
+
+/** Everything a printed receipt shows. Optional shop fields are absent when the shop has none. */
+export interface ReceiptData {
+  shopName: string;
+  logoRef?: string;
+  phone?: string;
+  address?: string;
+  footer?: string;
+  currency?: string;
+  orderNumber: number;
+  type: OrderType;
+  createdAt: number;
+  lines: ReceiptLine[];
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  payment?: ReceiptPayment;
+}
+
+/** The receipt record of an order; raises "Order not found" for an unknown identifier. */
+export function getReceiptData(orderId: string): ReceiptData {
+  const db = getDb();
+  const order = db.select().from(orders).where(eq(orders.id, orderId)).get();
+  if (!order) throw new Error(mt().order.notFound);
+
+  const lines = db
+    .select({ id: orderItems.id, name: orderItems.nameSnapshot, qty: orderItems.qty, lineTotal: orderItems.lineTotal })
+    .from(orderItems)
+    .where(eq(orderItems.orderId, orderId))
+    .orderBy(sql`${orderItems}.rowid`)
+    .all();
+  const modifiersOf = new Map<string, string[]>();
+  if (lines.length > 0) {
+    const rows = db
+      .select({ lineId: orderItemModifiers.orderItemId, name: orderItemModifiers.nameSnapshot })
+      .from(orderItemModifiers)
+      .where(
+        inArray(
+          orderItemModifiers.orderItemId,
+          lines.map((line) => line.id),
+        ),
+      )
+      .orderBy(sql`${orderItemModifiers}.rowid`)
+      .all();
+    for (const row of rows) {
+      const list = modifiersOf.get(row.lineId) ?? [];
+      list.push(row.name);
+      modifiersOf.set(row.lineId, list);
+    }
+  }
+  const payment = db
+    .select({ method: payments.method, tendered: payments.tendered, change: payments.change })
+    .from(payments)
+    .where(eq(payments.orderId, orderId))
+    .orderBy(sql`${payments}.rowid`)
+    .limit(1)
+    .get();
+
+  const shop = getShopProfile();
+  const data: ReceiptData = {
+    shopName: shop.name ?? '',
+    orderNumber: order.number,
+    type: order.type,
+    createdAt: order.createdAt,
+    lines: lines.map((line) => ({
+      name: line.name,
+      qty: line.qty,
+      lineTotal: line.lineTotal,
+      modifiers: modifiersOf.get(line.id) ?? [],
+    })),
+    subtotal: order.subtotal,
+    discount: order.discount,
+    tax: order.tax,
+    total: order.total,
+  };
+  // Optional shop fields stay absent when the shop has none, as in the shop record.
+  if (shop.logoRef !== undefined && shop.logoRef !== null) data.logoRef = shop.logoRef;
+  if (shop.phone !== undefined && shop.phone !== null) data.phone = shop.phone;
+  if (shop.address !== undefined && shop.address !== null) data.address = shop.address;
+  if (shop.receiptFooter !== undefined && shop.receiptFooter !== null) data.footer = shop.receiptFooter;
+  if (shop.currency !== undefined && shop.currency !== null) data.currency = shop.currency;
+  if (payment) data.payment = payment;
+  return data;
+}
