@@ -1,6 +1,8 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDbForTests, getDb, initDb, MIGRATIONS_FOLDER, runMigrations, transaction } from './connection';
@@ -198,6 +200,28 @@ describe('schema of a freshly migrated file', () => {
       )
       .all() as { name: string }[];
     expect(indexes.filter((i) => !i.name.startsWith('sqlite_autoindex_'))).toEqual([]);
+  });
+});
+
+describe('shipped migrations', () => {
+  it('describe exactly the tables of schema.ts (no change left to generate)', () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const out = mkdtempSync(join(tmpdir(), 'tallora-drift-'));
+    try {
+      cpSync(MIGRATIONS_FOLDER, out, { recursive: true });
+      const before = readdirSync(out).sort();
+      // drizzle-kit takes the output folder relative to the working folder.
+      const result = spawnSync(
+        join(root, 'node_modules', '.bin', 'drizzle-kit'),
+        ['generate', '--dialect', 'sqlite', '--schema', 'store/schema.ts', '--out', relative(root, out)],
+        { cwd: root, encoding: 'utf8' },
+      );
+      expect(result.status, result.stderr).toBe(0);
+      expect(readdirSync(out).sort()).toEqual(before);
+      expect(result.stdout).toContain('No schema changes');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
 
