@@ -25,8 +25,8 @@ import {
   tableName,
   type CategoryKey,
   type GroupKey,
-  type Lang,
 } from './catalogue';
+import { seedDemoData } from './demo';
 
 /** What the demo data generator gets to build its sample orders on. */
 export interface StarterContext {
@@ -47,11 +47,6 @@ export function clearStarterContent(tx: Db): void {
   tx.delete(tables).run();
   tx.delete(expenseCategories).run();
 }
-
-// Writes the demo data set on top of the ready-made menu. The demo data generator lives in
-// seed/demo.ts; until it is wired in here, a shop set up with the ready-made menu starts
-// without sample business.
-function seedDemoBusiness(_tx: Db, _lang: Lang, _context: StarterContext): void {}
 
 /**
  * Writes the starter content in `lang` ("en", or Arabic for anything else) inside the caller's
@@ -130,7 +125,7 @@ export function seedStarterContent(tx: Db, lang: unknown, includeMenu: boolean):
   );
   if (links.length > 0) tx.insert(productModifierGroups).values(links).run();
 
-  seedDemoBusiness(tx, language, {
+  seedDemoData(tx, language, {
     tableIds: tableRows.map((t) => t.id),
     expenseCategoryIds: expenseRows.map((e) => e.id),
     products: productRows.map((p) => ({ id: p.id, name: p.nameAr, price: p.basePrice })),

@@ -1,0 +1,636 @@
+// The shop's whole data set as one formatted XLSX workbook: a summary of record counts and
+// eleven sheets of records, with texts, number formats and sheet direction in the shop's language.
+//
+// Memory: a busy shop's year is about a hundred thousand orders with several hundred thousand
+// lines. The store is read once, synchronously, so the workbook shows one consistent moment and no
+// other request's writes slip in between two tables. Those rows are the only copy held: sheet
+// rows are made from them one at a time while ExcelJS's streaming writer turns them into XML
+// and compresses it. Between batches of rows the writer gets the event loop, so the compressed
+// archive, not the uncompressed sheets, is what grows in memory.
+import { Writable } from 'node:stream';
+import ExcelJS from 'exceljs';
+import { getDb, getSetting } from '../store';
+import { TR, exportLang, type ExportTexts } from './texts';
+
+export const MONEY_FMT = '#,##0.00';
+export const DATE_FMT = 'yyyy-mm-dd hh:mm';
+export const BRAND_FILL = 'FF00A88C';
+const BAND_FILL = 'FFF3FAF8';
+const HEADER_BORDER = 'FFCCCCCC';
+const ROW_BORDER = 'FFE0E0E0';
+const HEADER_HEIGHT = 24;
+
+/** How many data rows are written before the archive gets the event loop again. */
+const ROWS_PER_BATCH = 2000;
+
+export type ColumnFormat = 'money' | 'qty' | 'date';
+
+export interface SheetColumn {
+  header: string;
+  key: string;
+  /** Width in characters. */
+  width: number;
+  format?: ColumnFormat;
+}
+
+export type CellValue = string | number | Date | null | undefined;
+export type SheetRow = Record<string, CellValue>;
+export type Workbook = ExcelJS.stream.xlsx.WorkbookWriter;
+
+const FORMAT_CODE: Record<ColumnFormat, string> = { money: MONEY_FMT, qty: MONEY_FMT, date: DATE_FMT };
+
+type StyleSet = { header: Partial<ExcelJS.Style>; plain: Partial<ExcelJS.Style>; banded: Partial<ExcelJS.Style> };
+
+// One style object per column format and band, shared by every cell that uses it: the writer
+// recognises an object it has seen before, so a million cells cost one style lookup each.
+function makeStyles(numFmt: string | undefined): StyleSet {
+  const fmt = numFmt ? { numFmt } : {};
+  const headerEdge: Partial<ExcelJS.Border> = { style: 'thin', color: { argb: HEADER_BORDER } };
+  const rowBorder: Partial<ExcelJS.Borders> = { bottom: { style: 'hair', color: { argb: ROW_BORDER } } };
+  return {
+    header: {
+      ...fmt,
+      font: { bold: true, size: 12, color: { argb: 'FFFFFFFF' } },
+      fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: BRAND_FILL } },
+      alignment: { horizontal: 'center', vertical: 'middle' },
+      border: { top: headerEdge, left: headerEdge, bottom: headerEdge, right: headerEdge },
+    },
+    plain: { ...fmt, border: rowBorder },
+    banded: { ...fmt, border: rowBorder, fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: BAND_FILL } } },
+  };
+}
+
+const STYLES: Record<ColumnFormat | 'none', StyleSet> = {
+  none: makeStyles(undefined),
+  money: makeStyles(MONEY_FMT),
+  qty: makeStyles(MONEY_FMT),
+  date: makeStyles(DATE_FMT),
+};
+
+const yieldToWriter = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function isEmpty(value: CellValue): value is null | undefined | '' {
+  return value === null || value === undefined || value === '';
+}
+
+/**
+ * Appends one sheet: frozen header row in the brand style, one row per record from row 2,
+ * the column formats, and banding of every other record. Empty values leave their cell empty
+ * and unformatted. Rows are consumed once, in order.
+ */
+export async function addSheet(
+  workbook: Workbook,
+  name: string,
+  columns: SheetColumn[],
+  rows: Iterable<SheetRow>,
+  rtl: boolean,
+): Promise<void> {
+  const sheet = workbook.addWorksheet(name, {
+    views: [{ state: 'frozen', xSplit: 0, ySplit: 1, topLeftCell: 'A2', activeCell: 'A2', rightToLeft: rtl }],
+  });
+  sheet.columns = columns.map((c) => ({
+    key: c.key,
+    width: c.width,
+    ...(c.format ? { style: { numFmt: FORMAT_CODE[c.format] } } : {}),
+  }));
+  const styles = columns.map((c) => STYLES[c.format ?? 'none']);
+
+  const header = sheet.getRow(1);
+  header.height = HEADER_HEIGHT;
+  columns.forEach((c, i) => {
+    const cell = header.getCell(i + 1);
+    cell.value = c.header;
+    cell.style = styles[i].header;
+  });
+  header.commit();
+
+  let rowNumber = 2;
+  for (const record of rows) {
+    const row = sheet.getRow(rowNumber);
+    // Row 2 holds the first record: the first, third, fifth … record are banded.
+    const banded = rowNumber % 2 === 0;
+    for (let i = 0; i < columns.length; i++) {
+      const value = record[columns[i].key];
+      if (isEmpty(value)) continue;
+      const cell = row.getCell(i + 1);
+      cell.value = value;
+      cell.style = banded ? styles[i].banded : styles[i].plain;
+    }
+    row.commit();
+    if (rowNumber % ROWS_PER_BATCH === 0) await yieldToWriter();
+    rowNumber++;
+  }
+  sheet.commit();
+  await yieldToWriter();
+}
+
+// ---- value conversions ----------------------------------------------------------------------
+
+/** Piastres to currency units; an empty value is 0. */
+export function money(piastres: number | null | undefined): number {
+  return (piastres ?? 0) / 100;
+}
+
+/** Stored milli-units to the real quantity; an empty value is 0. */
+export function qtyK(milli: number | null | undefined): number {
+  return (milli ?? 0) / 1000;
+}
+
+/**
+ * Epoch milliseconds to a date cell; 0 or empty gives an empty cell. Spreadsheet dates carry no
+ * time zone, and the writer stores a date's UTC clock time, so the instant is moved by the host's
+ * offset at that moment: the sheet then shows the local clock time that every screen shows.
+ */
+export function ts(ms: number | null | undefined): Date | null {
+  if (!ms) return null;
+  const offsetMinutes = new Date(ms).getTimezoneOffset();
+  return new Date(ms - offsetMinutes * 60_000);
+}
+
+/** A stored code to its text; a code without text stays as it is; an empty code is empty. */
+export function tr(table: Record<string, string>, code: string | null | undefined): string {
+  if (!code) return '';
+  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : code;
+}
+
+function yn(texts: ExportTexts, flag: number | boolean | null | undefined): string {
+  return flag ? texts.yes : texts.no;
+}
+
+/** A reference by name; the bare identifier when the record is gone; empty when there is none. */
+function ref(names: Map<string, string>, id: string | null | undefined): string {
+  if (!id) return '';
+  return names.get(id) ?? id;
+}
+
+// ---- the store, read once -------------------------------------------------------------------
+
+interface NamedRow {
+  id: string;
+  name_ar: string;
+}
+interface CategoryRow extends NamedRow {
+  name_en: string | null;
+  sort_order: number;
+  active: number;
+}
+interface ProductRow extends NamedRow {
+  name_en: string | null;
+  category_id: string | null;
+  base_price: number;
+  kind: string;
+  barcode: string | null;
+  stock_tracked: number;
+  active: number;
+}
+interface ModifierRow extends NamedRow {
+  group_id: string;
+  price_delta: number;
+  is_default: number;
+}
+interface StockItemRow extends NamedRow {
+  unit: string;
+  qty: number;
+  reorder_level: number;
+  cost_per_unit: number;
+  active: number;
+}
+interface MovementRow {
+  stock_item_id: string;
+  type: string;
+  qty: number;
+  ref: string | null;
+  created_at: number;
+}
+interface CustomerRow extends NamedRow {
+  phone: string | null;
+  points: number;
+  notes: string | null;
+  created_at: number;
+}
+interface SupplierRow extends NamedRow {
+  phone: string | null;
+  balance: number;
+  notes: string | null;
+}
+interface PurchaseRow {
+  supplier_id: string | null;
+  total: number;
+  paid: number;
+  created_at: number;
+}
+interface ExpenseRow {
+  category_id: string | null;
+  amount: number;
+  note: string | null;
+  created_at: number;
+}
+interface OrderRow {
+  id: string;
+  number: number;
+  type: string;
+  status: string;
+  table_id: string | null;
+  customer_id: string | null;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  created_at: number;
+  paid_at: number | null;
+}
+interface OrderItemRow {
+  order_id: string;
+  name_snapshot: string;
+  qty: number;
+  unit_price: number;
+  line_total: number;
+  note: string | null;
+}
+interface PaymentRow {
+  order_id: string;
+  method: string;
+}
+
+interface StoreSnapshot {
+  categories: CategoryRow[];
+  products: ProductRow[];
+  groups: NamedRow[];
+  modifiers: ModifierRow[];
+  stockItems: StockItemRow[];
+  movements: MovementRow[];
+  customers: CustomerRow[];
+  tables: NamedRow[];
+  suppliers: SupplierRow[];
+  purchases: PurchaseRow[];
+  expenseCategories: NamedRow[];
+  expenses: ExpenseRow[];
+  orders: OrderRow[];
+  orderItems: OrderItemRow[];
+  payments: PaymentRow[];
+}
+
+// Every table in insertion order (rowid), only the columns the sheets show. Fixed statements,
+// nothing taken from input.
+function readStore(): StoreSnapshot {
+  const sqlite = getDb().$client;
+  const all = <T>(query: string) => sqlite.prepare(query).all() as T[];
+  return {
+    categories: all('SELECT id, name_ar, name_en, sort_order, active FROM categories ORDER BY rowid'),
+    products: all(
+      'SELECT id, name_ar, name_en, category_id, base_price, kind, barcode, stock_tracked, active FROM products ORDER BY rowid',
+    ),
+    groups: all('SELECT id, name_ar FROM modifier_groups ORDER BY rowid'),
+    modifiers: all('SELECT id, name_ar, group_id, price_delta, is_default FROM modifiers ORDER BY rowid'),
+    stockItems: all('SELECT id, name_ar, unit, qty, reorder_level, cost_per_unit, active FROM stock_items ORDER BY rowid'),
+    movements: all('SELECT stock_item_id, type, qty, ref, created_at FROM stock_movements ORDER BY rowid'),
+    customers: all('SELECT id, name_ar, phone, points, notes, created_at FROM customers ORDER BY rowid'),
+    tables: all('SELECT id, name_ar FROM tables ORDER BY rowid'),
+    suppliers: all('SELECT id, name_ar, phone, balance, notes FROM suppliers ORDER BY rowid'),
+    purchases: all('SELECT supplier_id, total, paid, created_at FROM purchases ORDER BY rowid'),
+    expenseCategories: all('SELECT id, name_ar FROM expense_categories ORDER BY rowid'),
+    expenses: all('SELECT category_id, amount, note, created_at FROM expenses ORDER BY rowid'),
+    orders: all(
+      'SELECT id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, created_at, paid_at FROM orders ORDER BY rowid',
+    ),
+    orderItems: all('SELECT order_id, name_snapshot, qty, unit_price, line_total, note FROM order_items ORDER BY rowid'),
+    payments: all('SELECT order_id, method FROM payments ORDER BY rowid'),
+  };
+}
+
+function namesOf(rows: NamedRow[]): Map<string, string> {
+  return new Map(rows.map((r) => [r.id, r.name_ar]));
+}
+
+// ---- the workbook ---------------------------------------------------------------------------
+
+/**
+ * Reads the whole store and answers the complete workbook file. Writes nothing to the store or
+ * to disk; the language setting at this moment decides texts and sheet direction.
+ */
+export async function buildExportWorkbook(): Promise<Buffer> {
+  const t = TR[exportLang(getSetting<unknown>('language', 'ar'))];
+  const data = readStore();
+  const now = new Date();
+
+  const chunks: Buffer[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk);
+      done();
+    },
+  });
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true, useSharedStrings: true });
+  workbook.creator = 'Tallora';
+  workbook.lastModifiedBy = 'Tallora';
+  workbook.created = now;
+  workbook.modified = now;
+
+  await writeSheets(workbook, t, data, now);
+  await workbook.commit();
+  return Buffer.concat(chunks);
+}
+
+async function writeSheets(workbook: Workbook, t: ExportTexts, data: StoreSnapshot, now: Date): Promise<void> {
+  const rtl = t.rtl;
+  const s = t.summary;
+  const summaryRows: [string, string | number][] = [
+    [s.exportDate, now.toLocaleString(t.locale)],
+    [s.orders, data.orders.length],
+    [s.orderItems, data.orderItems.length],
+    [s.payments, data.payments.length],
+    [s.categories, data.categories.length],
+    [s.products, data.products.length],
+    [s.modifiers, data.modifiers.length],
+    [s.stockItems, data.stockItems.length],
+    [s.stockMovements, data.movements.length],
+    [s.customers, data.customers.length],
+    [s.suppliers, data.suppliers.length],
+    [s.purchases, data.purchases.length],
+    [s.expenses, data.expenses.length],
+  ];
+  await addSheet(
+    workbook,
+    t.sheets.summary,
+    [
+      { header: s.item, key: 'item', width: 28 },
+      { header: s.value, key: 'value', width: 28 },
+    ],
+    summaryRows.map(([item, value]) => ({ item, value })),
+    rtl,
+  );
+
+  // Payment methods per order, in the order the payments were made; the payment rows themselves
+  // are not kept beyond this.
+  const methodsByOrder = new Map<string, string[]>();
+  for (const p of data.payments) {
+    const list = methodsByOrder.get(p.order_id);
+    if (list) list.push(p.method);
+    else methodsByOrder.set(p.order_id, [p.method]);
+  }
+  data.payments = [];
+  const tableNames = namesOf(data.tables);
+  const customerNames = namesOf(data.customers);
+  const o = t.orders;
+  await addSheet(
+    workbook,
+    t.sheets.orders,
+    [
+      { header: o.number, key: 'number', width: 12 },
+      { header: o.type, key: 'type', width: 12 },
+      { header: o.status, key: 'status', width: 12 },
+      { header: o.table, key: 'table', width: 14 },
+      { header: o.customer, key: 'customer', width: 18 },
+      { header: o.subtotal, key: 'subtotal', width: 16, format: 'money' },
+      { header: o.discount, key: 'discount', width: 12, format: 'money' },
+      { header: o.tax, key: 'tax', width: 12, format: 'money' },
+      { header: o.total, key: 'total', width: 14, format: 'money' },
+      { header: o.methods, key: 'methods', width: 18 },
+      { header: o.createdAt, key: 'createdAt', width: 20, format: 'date' },
+      { header: o.paidAt, key: 'paidAt', width: 20, format: 'date' },
+    ],
+    mapRows(data.orders, (r) => ({
+      number: r.number,
+      type: tr(t.orderType, r.type),
+      status: tr(t.orderStatus, r.status),
+      table: ref(tableNames, r.table_id),
+      customer: ref(customerNames, r.customer_id),
+      subtotal: money(r.subtotal),
+      discount: money(r.discount),
+      tax: money(r.tax),
+      total: money(r.total),
+      methods: (methodsByOrder.get(r.id) ?? []).map((m) => tr(t.paymentMethod, m)).join(t.methodSeparator),
+      createdAt: ts(r.created_at),
+      paidAt: ts(r.paid_at),
+    })),
+    rtl,
+  );
+  methodsByOrder.clear();
+
+  const orderNumbers = new Map<string, number>(data.orders.map((r) => [r.id, r.number]));
+  data.orders = [];
+  const i = t.orderItems;
+  await addSheet(
+    workbook,
+    t.sheets.orderItems,
+    [
+      { header: i.number, key: 'number', width: 12 },
+      { header: i.item, key: 'item', width: 26 },
+      { header: i.qty, key: 'qty', width: 10 },
+      { header: i.unitPrice, key: 'unitPrice', width: 14, format: 'money' },
+      { header: i.lineTotal, key: 'lineTotal', width: 14, format: 'money' },
+      { header: i.note, key: 'note', width: 22 },
+    ],
+    mapRows(data.orderItems, (r) => ({
+      number: orderNumbers.get(r.order_id) ?? r.order_id,
+      item: r.name_snapshot,
+      qty: r.qty,
+      unitPrice: money(r.unit_price),
+      lineTotal: money(r.line_total),
+      note: r.note,
+    })),
+    rtl,
+  );
+  orderNumbers.clear();
+  data.orderItems = [];
+
+  const c = t.categories;
+  await addSheet(
+    workbook,
+    t.sheets.categories,
+    [
+      { header: c.nameAr, key: 'nameAr', width: 22 },
+      { header: c.nameEn, key: 'nameEn', width: 22 },
+      { header: c.sortOrder, key: 'sortOrder', width: 10 },
+      { header: c.active, key: 'active', width: 8 },
+    ],
+    mapRows(data.categories, (r) => ({
+      nameAr: r.name_ar,
+      nameEn: r.name_en,
+      sortOrder: r.sort_order,
+      active: yn(t, r.active),
+    })),
+    rtl,
+  );
+
+  const categoryNames = namesOf(data.categories);
+  const p = t.products;
+  await addSheet(
+    workbook,
+    t.sheets.products,
+    [
+      { header: p.nameAr, key: 'nameAr', width: 24 },
+      { header: p.nameEn, key: 'nameEn', width: 22 },
+      { header: p.category, key: 'category', width: 18 },
+      { header: p.price, key: 'price', width: 12, format: 'money' },
+      { header: p.kind, key: 'kind', width: 12 },
+      { header: p.barcode, key: 'barcode', width: 18 },
+      { header: p.stockTracked, key: 'stockTracked', width: 14 },
+      { header: p.active, key: 'active', width: 8 },
+    ],
+    mapRows(data.products, (r) => ({
+      nameAr: r.name_ar,
+      nameEn: r.name_en,
+      category: ref(categoryNames, r.category_id),
+      price: money(r.base_price),
+      kind: tr(t.productKind, r.kind),
+      barcode: r.barcode,
+      stockTracked: yn(t, r.stock_tracked),
+      active: yn(t, r.active),
+    })),
+    rtl,
+  );
+
+  const groupNames = namesOf(data.groups);
+  const m = t.modifiers;
+  await addSheet(
+    workbook,
+    t.sheets.modifiers,
+    [
+      { header: m.group, key: 'group', width: 22 },
+      { header: m.modifier, key: 'modifier', width: 22 },
+      { header: m.priceDelta, key: 'priceDelta', width: 12, format: 'money' },
+      { header: m.isDefault, key: 'isDefault', width: 10 },
+    ],
+    mapRows(data.modifiers, (r) => ({
+      group: ref(groupNames, r.group_id),
+      modifier: r.name_ar,
+      priceDelta: money(r.price_delta),
+      isDefault: yn(t, r.is_default),
+    })),
+    rtl,
+  );
+
+  const st = t.stock;
+  await addSheet(
+    workbook,
+    t.sheets.stock,
+    [
+      { header: st.item, key: 'item', width: 24 },
+      { header: st.unit, key: 'unit', width: 10 },
+      { header: st.qty, key: 'qty', width: 12, format: 'qty' },
+      { header: st.reorderLevel, key: 'reorderLevel', width: 16, format: 'qty' },
+      { header: st.cost, key: 'cost', width: 14, format: 'money' },
+      { header: st.active, key: 'active', width: 8 },
+    ],
+    mapRows(data.stockItems, (r) => ({
+      item: r.name_ar,
+      unit: r.unit,
+      qty: qtyK(r.qty),
+      reorderLevel: qtyK(r.reorder_level),
+      cost: money(r.cost_per_unit),
+      active: yn(t, r.active),
+    })),
+    rtl,
+  );
+
+  const stockNames = namesOf(data.stockItems);
+  const mv = t.movements;
+  await addSheet(
+    workbook,
+    t.sheets.movements,
+    [
+      { header: mv.item, key: 'item', width: 24 },
+      { header: mv.type, key: 'type', width: 12 },
+      { header: mv.qty, key: 'qty', width: 12, format: 'qty' },
+      { header: mv.ref, key: 'ref', width: 22 },
+      { header: mv.date, key: 'date', width: 20, format: 'date' },
+    ],
+    mapRows(data.movements, (r) => ({
+      item: ref(stockNames, r.stock_item_id),
+      type: tr(t.movementType, r.type),
+      qty: qtyK(r.qty),
+      ref: r.ref,
+      date: ts(r.created_at),
+    })),
+    rtl,
+  );
+  data.movements = [];
+
+  const cu = t.customers;
+  await addSheet(
+    workbook,
+    t.sheets.customers,
+    [
+      { header: cu.name, key: 'name', width: 22 },
+      { header: cu.phone, key: 'phone', width: 16 },
+      { header: cu.points, key: 'points', width: 10 },
+      { header: cu.notes, key: 'notes', width: 24 },
+      { header: cu.createdAt, key: 'createdAt', width: 20, format: 'date' },
+    ],
+    mapRows(data.customers, (r) => ({
+      name: r.name_ar,
+      phone: r.phone,
+      points: r.points,
+      notes: r.notes,
+      createdAt: ts(r.created_at),
+    })),
+    rtl,
+  );
+
+  const su = t.suppliers;
+  await addSheet(
+    workbook,
+    t.sheets.suppliers,
+    [
+      { header: su.name, key: 'name', width: 22 },
+      { header: su.phone, key: 'phone', width: 16 },
+      { header: su.balance, key: 'balance', width: 14, format: 'money' },
+      { header: su.notes, key: 'notes', width: 24 },
+    ],
+    mapRows(data.suppliers, (r) => ({
+      name: r.name_ar,
+      phone: r.phone,
+      balance: money(r.balance),
+      notes: r.notes,
+    })),
+    rtl,
+  );
+
+  const supplierNames = namesOf(data.suppliers);
+  const pu = t.purchases;
+  await addSheet(
+    workbook,
+    t.sheets.purchases,
+    [
+      { header: pu.supplier, key: 'supplier', width: 22 },
+      { header: pu.total, key: 'total', width: 14, format: 'money' },
+      { header: pu.paid, key: 'paid', width: 14, format: 'money' },
+      { header: pu.remaining, key: 'remaining', width: 14, format: 'money' },
+      { header: pu.date, key: 'date', width: 20, format: 'date' },
+    ],
+    mapRows(data.purchases, (r) => ({
+      supplier: ref(supplierNames, r.supplier_id),
+      total: money(r.total),
+      paid: money(r.paid),
+      remaining: money(r.total - r.paid),
+      date: ts(r.created_at),
+    })),
+    rtl,
+  );
+
+  const expenseCategoryNames = namesOf(data.expenseCategories);
+  const e = t.expenses;
+  await addSheet(
+    workbook,
+    t.sheets.expenses,
+    [
+      { header: e.category, key: 'category', width: 22 },
+      { header: e.amount, key: 'amount', width: 14, format: 'money' },
+      { header: e.note, key: 'note', width: 26 },
+      { header: e.date, key: 'date', width: 20, format: 'date' },
+    ],
+    mapRows(data.expenses, (r) => ({
+      category: ref(expenseCategoryNames, r.category_id),
+      amount: money(r.amount),
+      note: r.note,
+      date: ts(r.created_at),
+    })),
+    rtl,
+  );
+}
+
+/** Sheet rows made one at a time from the stored rows, so only the stored rows are held. */
+function* mapRows<T>(rows: T[], toRow: (row: T) => SheetRow): Generator<SheetRow> {
+  for (const row of rows) yield toRow(row);
+}
