@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { formatMoney } from '../foundation/money';
+import { useDict } from '../foundation/i18n';
+import type { MenuOption, MenuProduct } from '../foundation/api';
+import {
+  chosenOptions,
+  initialSelection,
+  isSelectionValid,
+  runningTotal,
+  showsOptionAmount,
+  toggleOption,
+} from './modifier-rules';
+
+export interface ModifierSheetProps {
+  product: MenuProduct;
+  onCancel: () => void;
+  onConfirm: (options: MenuOption[]) => void;
+}
+
+/** Lets the cashier pick a product's options within each group's limits. */
+export function ModifierSheet({ product, onCancel, onConfirm }: ModifierSheetProps) {
+  const t = useDict();
+  const [selection, setSelection] = useState(() => initialSelection(product));
+  const valid = isSelectionValid(product, selection);
+  const total = runningTotal(product, selection);
+
+  return (
+    <div className="sell-backdrop" onClick={onCancel} data-testid="modifier-sheet">
+      <div
+        className="sell-panel sell-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="modifier-sheet-title"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 id="modifier-sheet-title" className="sell-panel-title">
+          {product.nameAr}
+        </h2>
+        <p className="sell-panel-hint">{t.dialogs.modifier.chooseDetails}</p>
+        <div className="sell-sheet-groups">
+          {product.modifierGroups.map((group) => {
+            const chosen = selection[group.id] ?? [];
+            return (
+              <section key={group.id} className="sell-sheet-group" aria-label={group.nameAr}>
+                <h3 className="sell-sheet-group-name">
+                  {group.nameAr}
+                  {group.minSelect > 0 && <span className="sell-tag">{t.common.required}</span>}
+                </h3>
+                <div className="sell-options">
+                  {group.options.map((option) => {
+                    const on = chosen.includes(option.id);
+                    return (
+                      <button
+                        key={option.id}
+                        type="button"
+                        className={on ? 'sell-option is-on' : 'sell-option'}
+                        aria-pressed={on}
+                        onClick={() => setSelection((s) => toggleOption(s, group, option.id))}
+                      >
+                        {option.nameAr}
+                        {showsOptionAmount(option) && (
+                          <span className="sell-option-amount"> +{formatMoney(option.priceDelta, '')}</span>
+                        )}
+                      </button>
+                    );
+                  })}
+                </div>
+              </section>
+            );
+          })}
+        </div>
+        <div className="sell-panel-actions">
+          <button type="button" className="sell-btn" onClick={onCancel}>
+            {t.common.cancel}
+          </button>
+          <button
+            type="button"
+            className="sell-btn is-primary is-wide"
+            disabled={!valid}
+            onClick={() => onConfirm(chosenOptions(product, selection))}
+          >
+            {t.dialogs.modifier.addToOrder(formatMoney(total))}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
