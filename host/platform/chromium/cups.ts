@@ -1,0 +1,116 @@
+// Silent printing and the printer list through the CUPS command-line client.
+import type { PrintReport, SystemPrinter } from '../types';
+import { run } from './run';
+
+/** The media option for a page 72 mm wide and `heightMicrons` long ("Custom.72x133.35mm"). */
+export function customMedia(widthMicrons: number, heightMicrons: number): string {
+  return `Custom.${widthMicrons / 1000}x${heightMicrons / 1000}mm`;
+}
+
+/** The `lp` arguments for one PDF on standard input; no device name → the default destination. */
+export function lpArguments(deviceName: string, widthMicrons: number, heightMicrons: number): string[] {
+  const args: string[] = [];
+  if (deviceName !== '') args.push('-d', deviceName);
+  args.push('-o', `media=${customMedia(widthMicrons, heightMicrons)}`);
+  return args;
+}
+
+/**
+ * Hands the PDF to CUPS. Success means the job was accepted by the scheduler; on failure the
+ * reason is lp's own message (for example "lp: Error - The printer or class does not exist.").
+ */
+export async function printPdf(
+  pdf: Buffer,
+  deviceName: string,
+  widthMicrons: number,
+  heightMicrons: number,
+): Promise<PrintReport> {
+  const result = await run('lp', lpArguments(deviceName, widthMicrons, heightMicrons), { input: pdf });
+  if (result.startError) return { success: false, failureReason: result.startError.message };
+  if (result.code === 0) return { success: true, failureReason: '' };
+  const reason = result.stderr.trim() || result.stdout.trim() || `lp exited with code ${result.code}`;
+  return { success: false, failureReason: reason };
+}
+
+// lpstat's wording is parsed, so it runs in the C locale whatever the user's language is.
+const C_LOCALE = { ...process.env, LC_ALL: 'C', LANG: 'C' };
+
+/** "system default destination: X" → "X"; anything else (no default) → "". */
+export function parseDefaultDestination(output: string): string {
+  const match = /^system default destination:\s*(\S+)/m.exec(output);
+  return match ? match[1] : '';
+}
+
+interface PrinterDetails {
+  state: string;
+  description: string;
+}
+
+/**
+ * Reads `lpstat -l -p`: a head line per printer ("printer NAME is idle.  enabled since …",
+ * "printer NAME disabled since …", "printer NAME now printing NAME-12.  enabled since …")
+ * followed by indented detail lines, among them "Description: …".
+ */
+export function parsePrinterDetails(output: string): Map<string, PrinterDetails> {
+  const details = new Map<string, PrinterDetails>();
+  let current: PrinterDetails | null = null;
+  for (const line of output.split('\n')) {
+    const head = /^printer (\S+) (.*)$/.exec(line);
+    if (head) {
+      const rest = head[2];
+      let state = 'unknown';
+      if (/^is idle/.test(rest)) state = 'idle';
+      else if (/^now printing/.test(rest)) state = 'processing';
+      else if (/^disabled/.test(rest)) state = 'stopped';
+      current = { state, description: '' };
+      details.set(head[1], current);
+      continue;
+    }
+    const description = /^\s+Description:\s?(.*)$/.exec(line);
+    if (description && current) current.description = description[1].trim();
+  }
+  return details;
+}
+
+/** `lpstat -e`: one destination name per line (printers, classes and instances). */
+export function parseDestinations(output: string): string[] {
+  return output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+export function mergePrinters(
+  destinations: string[],
+  defaultName: string,
+  details: Map<string, PrinterDetails>,
+): SystemPrinter[] {
+  return destinations.map((name) => {
+    // An instance ("Printer/draft") shares the queue, and so the details, of its printer.
+    const info = details.get(name) ?? details.get(name.split('/')[0]);
+    return {
+      name,
+      displayName: info?.description ?? '',
+      isDefault: name === defaultName,
+      status: info?.state ?? 'unknown',
+    };
+  });
+}
+
+/**
+ * The CUPS destinations. When the scheduler cannot be reached or none are set up the list is
+ * empty: lpstat then exits with an error and there is nothing to choose from.
+ */
+export async function listCupsPrinters(): Promise<SystemPrinter[]> {
+  const [destinations, defaults, details] = await Promise.all([
+    run('lpstat', ['-e'], { env: C_LOCALE }),
+    run('lpstat', ['-d'], { env: C_LOCALE }),
+    run('lpstat', ['-l', '-p'], { env: C_LOCALE }),
+  ]);
+  if (destinations.code !== 0) return [];
+  return mergePrinters(
+    parseDestinations(destinations.stdout),
+    parseDefaultDestination(defaults.stdout),
+    parsePrinterDetails(details.stdout),
+  );
+}
