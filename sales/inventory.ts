@@ -40,7 +40,8 @@ const MAX_MOVEMENT_LIMIT = 500;
  * 1000.4999999999999 in binary and must still give 1001.
  */
 export function roundHalfUp(value: number): number {
-  return Math.round(Number(value.toPrecision(15)));
+  // "+ 0" turns the −0 of Math.round(−0.4) into a plain 0.
+  return Math.round(Number(value.toPrecision(15))) + 0;
 }
 
 /** A real quantity as stored milli-units. */
