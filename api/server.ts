@@ -13,6 +13,7 @@ import { customersRoutes } from './customers';
 import { inventoryRoutes } from './inventory';
 import { menuAdminRoutes } from './menu-admin';
 import { menuRoutes } from './menu';
+import { printRoutes } from './print';
 import { reportsRoutes } from './reports';
 import { settingsRoutes } from './settings';
 import { accountRoutes, setupRoutes } from './setup';
@@ -62,6 +63,7 @@ function healthRoutes(app: FastifyInstance): void {
 const ROUTE_FAMILIES: RouteFamily[] = [
   healthRoutes,
   setupRoutes,
+  printRoutes,
   menuRoutes,
   customersRoutes,
   menuAdminRoutes,

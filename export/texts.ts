@@ -61,7 +61,14 @@ export interface ExportTexts {
     createdAt: string;
     paidAt: string;
   };
-  orderItems: { number: string; item: string; qty: string; unitPrice: string; lineTotal: string; note: string };
+  orderItems: {
+    number: string;
+    item: string;
+    qty: string;
+    unitPrice: string;
+    lineTotal: string;
+    note: string;
+  };
   categories: { nameAr: string; nameEn: string; sortOrder: string; active: string };
   products: {
     nameAr: string;
@@ -175,9 +182,21 @@ const ar: ExportTexts = {
     active: 'نشط',
   },
   movements: { item: 'الصنف', type: 'النوع', qty: 'الكمية', ref: 'المرجع', date: 'التاريخ' },
-  customers: { name: 'الاسم', phone: 'الهاتف', points: 'النقاط', notes: 'ملاحظات', createdAt: 'تاريخ الإضافة' },
+  customers: {
+    name: 'الاسم',
+    phone: 'الهاتف',
+    points: 'النقاط',
+    notes: 'ملاحظات',
+    createdAt: 'تاريخ الإضافة',
+  },
   suppliers: { name: 'الاسم', phone: 'الهاتف', balance: 'الرصيد', notes: 'ملاحظات' },
-  purchases: { supplier: 'المورد', total: 'الإجمالي', paid: 'المدفوع', remaining: 'المتبقي', date: 'التاريخ' },
+  purchases: {
+    supplier: 'المورد',
+    total: 'الإجمالي',
+    paid: 'المدفوع',
+    remaining: 'المتبقي',
+    date: 'التاريخ',
+  },
   expenses: { category: 'الفئة', amount: 'المبلغ', note: 'ملاحظة', date: 'التاريخ' },
   cli: {
     usage: 'الاستخدام: npm run export -- <ملف.xlsx>',
@@ -252,7 +271,12 @@ const en: ExportTexts = {
     lineTotal: 'Line Total',
     note: 'Note',
   },
-  categories: { nameAr: 'Name (Arabic)', nameEn: 'Name (English)', sortOrder: 'Sort Order', active: 'Active' },
+  categories: {
+    nameAr: 'Name (Arabic)',
+    nameEn: 'Name (English)',
+    sortOrder: 'Sort Order',
+    active: 'Active',
+  },
   products: {
     nameAr: 'Name (Arabic)',
     nameEn: 'Name (English)',

@@ -39,7 +39,11 @@ export type Workbook = ExcelJS.stream.xlsx.WorkbookWriter;
 
 const FORMAT_CODE: Record<ColumnFormat, string> = { money: MONEY_FMT, qty: MONEY_FMT, date: DATE_FMT };
 
-type StyleSet = { header: Partial<ExcelJS.Style>; plain: Partial<ExcelJS.Style>; banded: Partial<ExcelJS.Style> };
+type StyleSet = {
+  header: Partial<ExcelJS.Style>;
+  plain: Partial<ExcelJS.Style>;
+  banded: Partial<ExcelJS.Style>;
+};
 
 // One style object per column format and band, shared by every cell that uses it: the writer
 // recognises an object it has seen before, so a million cells cost one style lookup each.
@@ -56,7 +60,11 @@ function makeStyles(numFmt: string | undefined): StyleSet {
       border: { top: headerEdge, left: headerEdge, bottom: headerEdge, right: headerEdge },
     },
     plain: { ...fmt, border: rowBorder },
-    banded: { ...fmt, border: rowBorder, fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: BAND_FILL } } },
+    banded: {
+      ...fmt,
+      border: rowBorder,
+      fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: BAND_FILL } },
+    },
   };
 }
 
@@ -282,7 +290,9 @@ function readStore(): StoreSnapshot {
     ),
     groups: all('SELECT id, name_ar FROM modifier_groups ORDER BY rowid'),
     modifiers: all('SELECT id, name_ar, group_id, price_delta, is_default FROM modifiers ORDER BY rowid'),
-    stockItems: all('SELECT id, name_ar, unit, qty, reorder_level, cost_per_unit, active FROM stock_items ORDER BY rowid'),
+    stockItems: all(
+      'SELECT id, name_ar, unit, qty, reorder_level, cost_per_unit, active FROM stock_items ORDER BY rowid',
+    ),
     movements: all('SELECT stock_item_id, type, qty, ref, created_at FROM stock_movements ORDER BY rowid'),
     customers: all('SELECT id, name_ar, phone, points, notes, created_at FROM customers ORDER BY rowid'),
     tables: all('SELECT id, name_ar FROM tables ORDER BY rowid'),
@@ -293,7 +303,9 @@ function readStore(): StoreSnapshot {
     orders: all(
       'SELECT id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, created_at, paid_at FROM orders ORDER BY rowid',
     ),
-    orderItems: all('SELECT order_id, name_snapshot, qty, unit_price, line_total, note FROM order_items ORDER BY rowid'),
+    orderItems: all(
+      'SELECT order_id, name_snapshot, qty, unit_price, line_total, note FROM order_items ORDER BY rowid',
+    ),
     payments: all('SELECT order_id, method FROM payments ORDER BY rowid'),
   };
 }
@@ -320,7 +332,11 @@ export async function buildExportWorkbook(): Promise<Buffer> {
       done();
     },
   });
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true, useSharedStrings: true });
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: sink,
+    useStyles: true,
+    useSharedStrings: true,
+  });
   workbook.creator = 'Tallora';
   workbook.lastModifiedBy = 'Tallora';
   workbook.created = now;
@@ -331,7 +347,12 @@ export async function buildExportWorkbook(): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-async function writeSheets(workbook: Workbook, t: ExportTexts, data: StoreSnapshot, now: Date): Promise<void> {
+async function writeSheets(
+  workbook: Workbook,
+  t: ExportTexts,
+  data: StoreSnapshot,
+  now: Date,
+): Promise<void> {
   const rtl = t.rtl;
   const s = t.summary;
   const summaryRows: [string, string | number][] = [

@@ -40,16 +40,58 @@ interface DemoStockItem {
 // Sugar, Lids and Chocolate Powder start at or below their reorder level: the inventory screen
 // shows low stock from the first day.
 export const DEMO_STOCK: DemoStockItem[] = [
-  { name: { ar: 'حبوب البن', en: 'Coffee Beans' }, unit: 'g', qty: 8000, reorderLevel: 2000, cost: { ar: 6, en: 1 } },
+  {
+    name: { ar: 'حبوب البن', en: 'Coffee Beans' },
+    unit: 'g',
+    qty: 8000,
+    reorderLevel: 2000,
+    cost: { ar: 6, en: 1 },
+  },
   { name: { ar: 'حليب', en: 'Milk' }, unit: 'ml', qty: 15000, reorderLevel: 5000, cost: { ar: 3, en: 1 } },
   { name: { ar: 'سكر', en: 'Sugar' }, unit: 'g', qty: 1500, reorderLevel: 3000, cost: { ar: 2, en: 1 } },
-  { name: { ar: 'أكواب ورقية', en: 'Paper Cups' }, unit: 'pcs', qty: 350, reorderLevel: 100, cost: { ar: 150, en: 8 } },
+  {
+    name: { ar: 'أكواب ورقية', en: 'Paper Cups' },
+    unit: 'pcs',
+    qty: 350,
+    reorderLevel: 100,
+    cost: { ar: 150, en: 8 },
+  },
   { name: { ar: 'أغطية', en: 'Lids' }, unit: 'pcs', qty: 80, reorderLevel: 100, cost: { ar: 80, en: 5 } },
-  { name: { ar: 'شراب كراميل', en: 'Caramel Syrup' }, unit: 'ml', qty: 2000, reorderLevel: 500, cost: { ar: 20, en: 3 } },
-  { name: { ar: 'شراب فانيليا', en: 'Vanilla Syrup' }, unit: 'ml', qty: 1800, reorderLevel: 500, cost: { ar: 20, en: 3 } },
-  { name: { ar: 'أكياس شاي', en: 'Tea Bags' }, unit: 'pcs', qty: 200, reorderLevel: 50, cost: { ar: 100, en: 6 } },
-  { name: { ar: 'حليب أوت', en: 'Oat Milk' }, unit: 'ml', qty: 4000, reorderLevel: 1000, cost: { ar: 8, en: 2 } },
-  { name: { ar: 'مسحوق شوكولاتة', en: 'Chocolate Powder' }, unit: 'g', qty: 900, reorderLevel: 1000, cost: { ar: 10, en: 2 } },
+  {
+    name: { ar: 'شراب كراميل', en: 'Caramel Syrup' },
+    unit: 'ml',
+    qty: 2000,
+    reorderLevel: 500,
+    cost: { ar: 20, en: 3 },
+  },
+  {
+    name: { ar: 'شراب فانيليا', en: 'Vanilla Syrup' },
+    unit: 'ml',
+    qty: 1800,
+    reorderLevel: 500,
+    cost: { ar: 20, en: 3 },
+  },
+  {
+    name: { ar: 'أكياس شاي', en: 'Tea Bags' },
+    unit: 'pcs',
+    qty: 200,
+    reorderLevel: 50,
+    cost: { ar: 100, en: 6 },
+  },
+  {
+    name: { ar: 'حليب أوت', en: 'Oat Milk' },
+    unit: 'ml',
+    qty: 4000,
+    reorderLevel: 1000,
+    cost: { ar: 8, en: 2 },
+  },
+  {
+    name: { ar: 'مسحوق شوكولاتة', en: 'Chocolate Powder' },
+    unit: 'g',
+    qty: 900,
+    reorderLevel: 1000,
+    cost: { ar: 10, en: 2 },
+  },
 ];
 
 interface DemoCustomer {
@@ -61,12 +103,32 @@ interface DemoCustomer {
 }
 
 export const DEMO_CUSTOMERS: DemoCustomer[] = [
-  { name: { ar: 'أحمد سمير', en: 'Ahmed Samir' }, phone: '01012345678', points: 120, note: { ar: 'عميل دائم', en: 'Regular customer' } },
-  { name: { ar: 'منى خالد', en: 'Mona Khaled' }, phone: '01123456789', points: 80, note: { ar: 'تفضّل اللاتيه', en: 'Prefers latte' } },
+  {
+    name: { ar: 'أحمد سمير', en: 'Ahmed Samir' },
+    phone: '01012345678',
+    points: 120,
+    note: { ar: 'عميل دائم', en: 'Regular customer' },
+  },
+  {
+    name: { ar: 'منى خالد', en: 'Mona Khaled' },
+    phone: '01123456789',
+    points: 80,
+    note: { ar: 'تفضّل اللاتيه', en: 'Prefers latte' },
+  },
   { name: { ar: 'يوسف عادل', en: 'Youssef Adel' }, phone: '01234567890', points: 45, note: null },
-  { name: { ar: 'سارة محمود', en: 'Sara Mahmoud' }, phone: '01098765432', points: 200, note: { ar: 'عضوة مميزة', en: 'VIP member' } },
+  {
+    name: { ar: 'سارة محمود', en: 'Sara Mahmoud' },
+    phone: '01098765432',
+    points: 200,
+    note: { ar: 'عضوة مميزة', en: 'VIP member' },
+  },
   { name: { ar: 'كريم حسن', en: 'Karim Hassan' }, phone: '01187654321', points: 15, note: null },
-  { name: { ar: 'عمر فاروق', en: 'Omar Farouk' }, phone: '01276543210', points: 60, note: { ar: 'يطلب أونلاين', en: 'Orders online' } },
+  {
+    name: { ar: 'عمر فاروق', en: 'Omar Farouk' },
+    phone: '01276543210',
+    points: 60,
+    note: { ar: 'يطلب أونلاين', en: 'Orders online' },
+  },
 ];
 
 interface DemoSupplier {
@@ -77,9 +139,17 @@ interface DemoSupplier {
 }
 
 export const DEMO_SUPPLIERS: DemoSupplier[] = [
-  { name: { ar: 'مورد البن الذهبي', en: 'Golden Beans Supplier' }, phone: '0223456789', balance: { ar: 0, en: 0 } },
+  {
+    name: { ar: 'مورد البن الذهبي', en: 'Golden Beans Supplier' },
+    phone: '0223456789',
+    balance: { ar: 0, en: 0 },
+  },
   { name: { ar: 'ألبان الوادي', en: 'Valley Dairy' }, phone: '0233445566', balance: { ar: 5000, en: 300 } },
-  { name: { ar: 'مستلزمات المقهى', en: 'Cafe Supplies Co.' }, phone: '0224681357', balance: { ar: 0, en: 0 } },
+  {
+    name: { ar: 'مستلزمات المقهى', en: 'Cafe Supplies Co.' },
+    phone: '0224681357',
+    balance: { ar: 0, en: 0 },
+  },
 ];
 
 interface DemoExpense {
@@ -155,7 +225,12 @@ export function seedDemoData(tx: Db, lang: unknown, context: StarterContext): vo
   const supplierIds = DEMO_SUPPLIERS.map(() => newId());
   tx.insert(suppliers)
     .values(
-      DEMO_SUPPLIERS.map((s, i) => ({ id: supplierIds[i], nameAr: pick(s.name, lang), phone: s.phone, balance: pick(s.balance, lang) })),
+      DEMO_SUPPLIERS.map((s, i) => ({
+        id: supplierIds[i],
+        nameAr: pick(s.name, lang),
+        phone: s.phone,
+        balance: pick(s.balance, lang),
+      })),
     )
     .run();
 
@@ -163,10 +238,20 @@ export function seedDemoData(tx: Db, lang: unknown, context: StarterContext): vo
   const purchaseId = newId();
   const purchaseTotal = beansCost * PURCHASE_QTY;
   tx.insert(purchases)
-    .values([{ id: purchaseId, supplierId: supplierIds[0], total: purchaseTotal, paid: purchaseTotal, createdAt: dayAgo(9) }])
+    .values([
+      {
+        id: purchaseId,
+        supplierId: supplierIds[0],
+        total: purchaseTotal,
+        paid: purchaseTotal,
+        createdAt: dayAgo(9),
+      },
+    ])
     .run();
   tx.insert(purchaseItems)
-    .values([{ id: newId(), purchaseId, stockItemId: stockIds[0], qty: PURCHASE_QTY * QTY_SCALE, cost: beansCost }])
+    .values([
+      { id: newId(), purchaseId, stockItemId: stockIds[0], qty: PURCHASE_QTY * QTY_SCALE, cost: beansCost },
+    ])
     .run();
 
   const movements: { item: number; type: StockMoveType; qty: number; ref: string | null; at: number }[] = [
