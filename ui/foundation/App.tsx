@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { HashRouter, useLocation, useNavigate } from 'react-router-dom';
+import { Setup } from '../screens/setup/Setup';
+import { api } from './api';
+import { useDict } from './i18n';
+import { setMoneyFormat } from './money';
+import { OWNER_ROUTES } from './nav';
+import { PinGate } from './PinGate';
+import { applyFontScale, applyLanguage, useUiPrefs } from './prefs';
+import { SCREENS } from './routes';
+import { Sidebar } from './Sidebar';
+
+type StartState = 'loading' | 'setup' | 'app';
+
+export function App() {
+  return (
+    <HashRouter>
+      <Shell />
+    </HashRouter>
+  );
+}
+
+function Shell() {
+  const language = useUiPrefs((s) => s.language);
+  const fontScale = useUiPrefs((s) => s.fontScale);
+  const currency = useUiPrefs((s) => s.currency);
+  const setCurrency = useUiPrefs((s) => s.setCurrency);
+  const navigate = useNavigate();
+  const [state, setState] = useState<StartState>('loading');
+
+  // Set on every draw, before any child formats an amount.
+  setMoneyFormat(language === 'en' ? 'en-US' : 'ar-EG', currency);
+
+  useEffect(() => applyFontScale(fontScale), [fontScale]);
+
+  useEffect(() => {
+    applyLanguage(language);
+    // The host follows the UI language for its messages and receipts; when it cannot be
+    // told, it keeps its old language until the next change or start.
+    api.setLanguage(language).catch(() => {});
+  }, [language]);
+
+  useEffect(() => {
+    let live = true;
+    api.setupStatus().then(
+      (status) => live && setState(status?.complete === true ? 'app' : 'setup'),
+      () => live && setState('setup'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state !== 'app') return;
+    api.getShop().then(
+      (profile) => {
+        if (typeof profile?.currency === 'string') setCurrency(profile.currency);
+      },
+      () => {},
+    );
+  }, [state, setCurrency]);
+
+  if (state === 'loading') return <LoadingScreen />;
+  if (state === 'setup')
+    return (
+      <Setup
+        onComplete={() => {
+          navigate('/');
+          setState('app');
+        }}
+      />
+    );
+  return <AppFrame />;
+}
+
+function LoadingScreen() {
+  const t = useDict();
+  return (
+    <div className="loading-screen">
+      <span className="loading-screen-sign" aria-hidden="true">
+        ☕
+      </span>{' '}
+      {t.app.loading}
+    </div>
+  );
+}
+
+function AppFrame() {
+  const { pathname } = useLocation();
+  const Screen = SCREENS[pathname];
+  const screen = Screen ? <Screen /> : null;
+  return (
+    <div className="app-frame">
+      <Sidebar />
+      <main className="app-main">
+        {OWNER_ROUTES.includes(pathname) ? <PinGate key={pathname}>{screen}</PinGate> : screen}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import type { ReactNode } from 'react';
+
+export function Empty({ text }: { text: ReactNode }) {
+  return <div className="empty-line">{text}</div>;
+}
