@@ -51,6 +51,14 @@ export function saleMessage(sell: SellDict, paid: PayResponse, chosePrint: boole
   return sell.paid(paid.number, paid.print?.reason ?? '');
 }
 
+/** What the sell screen reads of a table from the tables list. */
+export interface PickerTable {
+  id: string;
+  nameAr: string;
+  area: string | null;
+  status: string;
+}
+
 /** Marks the tables without an area in the picker's grouping; it always sorts last. */
 export const TABLES_UNGROUPED = '\u0000ungrouped';
 
