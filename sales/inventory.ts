@@ -36,8 +36,8 @@ const MAX_MOVEMENT_LIMIT = 500;
 
 /**
  * Nearest whole number, halves going up (2.5 → 3, −2.5 → −2). The value is first cut to 15
- * significant digits so that a decimal typed by a person rounds as written: 1.0005 × 1000 is
- * 1000.4999999999999 in binary and must still give 1001.
+ * significant digits so that a decimal typed by a person rounds as written: 0.5005 × 1000 is
+ * 500.49999999999994 in binary and must still give 501.
  */
 export function roundHalfUp(value: number): number {
   // "+ 0" turns the −0 of Math.round(−0.4) into a plain 0.
