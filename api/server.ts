@@ -13,10 +13,12 @@ import { customersRoutes } from './customers';
 import { inventoryRoutes } from './inventory';
 import { menuAdminRoutes } from './menu-admin';
 import { menuRoutes } from './menu';
+import { ordersHistoryRoutes, ordersRoutes } from './orders';
 import { printRoutes } from './print';
 import { reportsRoutes } from './reports';
 import { settingsRoutes } from './settings';
 import { accountRoutes, setupRoutes } from './setup';
+import { tablesAdminRoutes } from './tables';
 
 /** A route family: adds its routes to the server, synchronously. */
 export type RouteFamily = (app: FastifyInstance) => void;
@@ -65,10 +67,13 @@ const ROUTE_FAMILIES: RouteFamily[] = [
   setupRoutes,
   printRoutes,
   menuRoutes,
+  ordersRoutes,
+  tablesAdminRoutes,
   customersRoutes,
   menuAdminRoutes,
   inventoryRoutes,
   reportsRoutes,
+  ordersHistoryRoutes,
   settingsRoutes,
   accountRoutes,
 ];
@@ -108,7 +113,11 @@ function refuse(reply: FastifyReply, status: number): void {
 
 // The body is read as text: nothing or only white space is an empty object (the UI page sends
 // the JSON content type on body-less POSTs too); anything else must parse as JSON.
-function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
+function parseJsonBody(
+  _request: FastifyRequest,
+  body: string | Buffer,
+  done: (err: Error | null, body?: unknown) => void,
+) {
   const text = typeof body === 'string' ? body : body.toString('utf8');
   if (text.trim() === '') {
     done(null, {});
@@ -122,7 +131,8 @@ function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (e
 }
 
 export async function buildServer(security: ServerSecurity): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // A request without Host is left to the Host check below, so that it too gets a JSON answer.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, http: { requireHostHeader: false } });
   const origins = allowedOrigins(security.devServerUrl ?? process.env.TALLORA_DEV_SERVER_URL);
 
   // Only JSON bodies are accepted; every other content type (text/plain included, which a web
@@ -170,7 +180,8 @@ export async function buildServer(security: ServerSecurity): Promise<FastifyInst
     const error = err as { code?: unknown; statusCode?: unknown; message?: unknown };
     const message = typeof error?.message === 'string' ? error.message : String(err);
     const status = typeof error?.statusCode === 'number' ? error.statusCode : 500;
-    const ownRefusal = typeof error?.code === 'string' && error.code.startsWith('FST_') && status >= 400 && status < 500;
+    const ownRefusal =
+      typeof error?.code === 'string' && error.code.startsWith('FST_') && status >= 400 && status < 500;
     if (!ownRefusal) {
       reply.code(500).send({ error: message });
     } else if (status === 413) {

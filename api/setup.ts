@@ -1,7 +1,15 @@
 // Setup, factory reset, the owner account and PIN sign-in.
 import type { FastifyInstance } from 'fastify';
 import { mt } from '../host/messages';
-import { completeSetup, factoryReset, getSetupStatus, listAccounts, signIn, updateOwner, type SetupRequest } from '../seed';
+import {
+  completeSetup,
+  factoryReset,
+  getSetupStatus,
+  listAccounts,
+  signIn,
+  updateOwner,
+  type SetupRequest,
+} from '../seed';
 
 type Body = Record<string, unknown>;
 

@@ -48,7 +48,11 @@ export async function startTestServer(options: { token?: string } = {}): Promise
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
-    return { status: res.status, body: (text === '' ? undefined : JSON.parse(text)) as T, headers: res.headers };
+    return {
+      status: res.status,
+      body: (text === '' ? undefined : JSON.parse(text)) as T,
+      headers: res.headers,
+    };
   }
 
   return {

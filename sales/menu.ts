@@ -63,17 +63,30 @@ export function getMenu(): MenuDocument {
     .all();
   // Products are not filtered by their category: an active product of a hidden category, or of
   // none, stays sellable.
-  const activeProducts = db.select().from(products).where(eq(products.active, true)).orderBy(asc(products.sortOrder)).all();
+  const activeProducts = db
+    .select()
+    .from(products)
+    .where(eq(products.active, true))
+    .orderBy(asc(products.sortOrder))
+    .all();
   const groups = db.select().from(modifierGroups).all();
   const options = db.select().from(modifiers).orderBy(asc(modifiers.sortOrder)).all();
   const links = db.select().from(productModifierGroups).orderBy(asc(productModifierGroups.sortOrder)).all();
 
   const groupById = new Map<string, MenuModifierGroup>();
   for (const g of groups) {
-    groupById.set(g.id, { id: g.id, nameAr: g.nameAr, minSelect: g.minSelect, maxSelect: g.maxSelect, options: [] });
+    groupById.set(g.id, {
+      id: g.id,
+      nameAr: g.nameAr,
+      minSelect: g.minSelect,
+      maxSelect: g.maxSelect,
+      options: [],
+    });
   }
   for (const o of options) {
-    groupById.get(o.groupId)?.options.push({ id: o.id, nameAr: o.nameAr, priceDelta: o.priceDelta, isDefault: o.isDefault });
+    groupById
+      .get(o.groupId)
+      ?.options.push({ id: o.id, nameAr: o.nameAr, priceDelta: o.priceDelta, isDefault: o.isDefault });
   }
   // A product's groups follow its link order; the groups' own sort order plays no part.
   const groupsOfProduct = new Map<string, MenuModifierGroup[]>();

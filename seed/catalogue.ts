@@ -56,6 +56,7 @@ export interface StarterProduct {
   sortOrder: number;
 }
 
+// prettier-ignore
 export const STARTER_CATEGORIES: StarterCategory[] = [
   { key: 'hot', name: { ar: 'مشروبات ساخنة', en: 'Hot Drinks' }, color: '#8c5733', icon: 'cat-hot', sortOrder: 1 },
   { key: 'cold', name: { ar: 'مشروبات باردة', en: 'Cold Drinks' }, color: '#00a88c', icon: 'cat-cold', sortOrder: 2 },
@@ -63,6 +64,7 @@ export const STARTER_CATEGORIES: StarterCategory[] = [
   { key: 'snacks', name: { ar: 'مأكولات خفيفة', en: 'Snacks' }, color: '#a8713f', icon: 'cat-snacks', sortOrder: 4 },
 ];
 
+// prettier-ignore
 export const STARTER_GROUPS: StarterGroup[] = [
   { key: 'size', name: { ar: 'الحجم', en: 'Size' }, minSelect: 1, maxSelect: 1, sortOrder: 1 },
   { key: 'milk', name: { ar: 'الحليب', en: 'Milk' }, minSelect: 0, maxSelect: 1, sortOrder: 2 },
@@ -72,6 +74,7 @@ export const STARTER_GROUPS: StarterGroup[] = [
 
 // Price deltas in piastres. The sugar group's default is its second entry on purpose: most
 // customers take medium sugar.
+// prettier-ignore
 export const STARTER_MODIFIERS: StarterModifier[] = [
   { group: 'size', name: { ar: 'صغير', en: 'Small' }, priceDelta: { ar: 0, en: 0 }, isDefault: true, sortOrder: 1 },
   { group: 'size', name: { ar: 'وسط', en: 'Medium' }, priceDelta: { ar: 1000, en: 100 }, isDefault: false, sortOrder: 2 },
@@ -90,6 +93,7 @@ export const STARTER_MODIFIERS: StarterModifier[] = [
 
 // The order is part of the contract: the demo data picks products by their position here
 // (0 is Espresso, 14 the Halloumi Sandwich). Sort orders count within each category.
+// prettier-ignore
 export const STARTER_PRODUCTS: StarterProduct[] = [
   { category: 'hot', name: { ar: 'إسبريسو', en: 'Espresso' }, basePrice: { ar: 3500, en: 300 }, kind: 'made', groups: ['size', 'sugar', 'extras'], image: 'espresso', sortOrder: 1 },
   { category: 'hot', name: { ar: 'قهوة تركي', en: 'Turkish Coffee' }, basePrice: { ar: 3000, en: 300 }, kind: 'made', groups: ['size', 'sugar'], image: 'turkish', sortOrder: 2 },

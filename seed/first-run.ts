@@ -16,7 +16,13 @@ export function seedIfEmpty(): void {
   setSetting('shop', DEFAULT_SHOP);
   setSetting('setupComplete', false);
   db.insert(users)
-    .values({ id: newId(), nameAr: OWNER_NAME, pinHash: hashPin(initialOwnerPin()), role: 'owner', active: true })
+    .values({
+      id: newId(),
+      nameAr: OWNER_NAME,
+      pinHash: hashPin(initialOwnerPin()),
+      role: 'owner',
+      active: true,
+    })
     .run();
 }
 
@@ -26,18 +32,32 @@ export function seedIfEmpty(): void {
  */
 export function backfillImages(): void {
   const db = getDb();
-  const unpictured = db.select({ id: products.id, nameAr: products.nameAr }).from(products).where(isNull(products.imageRef)).all();
+  const unpictured = db
+    .select({ id: products.id, nameAr: products.nameAr })
+    .from(products)
+    .where(isNull(products.imageRef))
+    .all();
   for (const product of unpictured) {
     const slug = NAME_TO_IMAGE.get(product.nameAr.trim());
     if (slug) {
-      db.update(products).set({ imageRef: slug }).where(and(eq(products.id, product.id), isNull(products.imageRef))).run();
+      db.update(products)
+        .set({ imageRef: slug })
+        .where(and(eq(products.id, product.id), isNull(products.imageRef)))
+        .run();
     }
   }
-  const iconless = db.select({ id: categories.id, nameAr: categories.nameAr }).from(categories).where(isNull(categories.icon)).all();
+  const iconless = db
+    .select({ id: categories.id, nameAr: categories.nameAr })
+    .from(categories)
+    .where(isNull(categories.icon))
+    .all();
   for (const category of iconless) {
     const icon = CAT_TO_IMAGE.get(category.nameAr.trim());
     if (icon) {
-      db.update(categories).set({ icon }).where(and(eq(categories.id, category.id), isNull(categories.icon))).run();
+      db.update(categories)
+        .set({ icon })
+        .where(and(eq(categories.id, category.id), isNull(categories.icon)))
+        .run();
     }
   }
 }

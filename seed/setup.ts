@@ -131,7 +131,8 @@ const RESET_ORDER = [
 /** Erases every table when `pin` is the owner's, then seeds the store as on a first start. */
 export function factoryReset(pin: unknown): ResetResult {
   const owner = findOwner();
-  if (!owner || typeof pin !== 'string' || !verifyPin(pin, owner.pinHash)) return { ok: false, error: 'badPin' };
+  if (!owner || typeof pin !== 'string' || !verifyPin(pin, owner.pinHash))
+    return { ok: false, error: 'badPin' };
   transaction(() => {
     const db = getDb();
     for (const table of RESET_ORDER) db.delete(table).run();

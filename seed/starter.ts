@@ -76,7 +76,14 @@ export function seedStarterContent(tx: Db, lang: unknown, includeMenu: boolean):
         const id = newId();
         categoryIds.set(c.key, id);
         // The English name is kept also in an Arabic shop, for the English menu labels.
-        return { id, nameAr: pick(c.name, language), nameEn: c.name.en, color: c.color, icon: c.icon, sortOrder: c.sortOrder };
+        return {
+          id,
+          nameAr: pick(c.name, language),
+          nameEn: c.name.en,
+          color: c.color,
+          icon: c.icon,
+          sortOrder: c.sortOrder,
+        };
       }),
     )
     .run();
@@ -87,7 +94,13 @@ export function seedStarterContent(tx: Db, lang: unknown, includeMenu: boolean):
       STARTER_GROUPS.map((g) => {
         const id = newId();
         groupIds.set(g.key, id);
-        return { id, nameAr: pick(g.name, language), minSelect: g.minSelect, maxSelect: g.maxSelect, sortOrder: g.sortOrder };
+        return {
+          id,
+          nameAr: pick(g.name, language),
+          minSelect: g.minSelect,
+          maxSelect: g.maxSelect,
+          sortOrder: g.sortOrder,
+        };
       }),
     )
     .run();
@@ -121,7 +134,11 @@ export function seedStarterContent(tx: Db, lang: unknown, includeMenu: boolean):
 
   // A product's groups are listed in link order, so the links carry their position from 0.
   const links = STARTER_PRODUCTS.flatMap((p, i) =>
-    p.groups.map((group, position) => ({ productId: productRows[i].id, groupId: groupIds.get(group)!, sortOrder: position })),
+    p.groups.map((group, position) => ({
+      productId: productRows[i].id,
+      groupId: groupIds.get(group)!,
+      sortOrder: position,
+    })),
   );
   if (links.length > 0) tx.insert(productModifierGroups).values(links).run();
 
