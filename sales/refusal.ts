@@ -6,7 +6,7 @@
  */
 export class Refusal {
   constructor(
-    readonly status: 400 | 404,
+    readonly status: 400 | 404 | 409,
     readonly message: string,
   ) {}
 }
