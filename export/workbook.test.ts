@@ -343,7 +343,8 @@ describe('styling', () => {
       expect(row2.getCell(empty).border).toBeUndefined();
     }
     // Row 3: not banded, still underlined.
-    expect(sheet.getRow(3).getCell(1).fill?.pattern ?? 'none').toBe('none');
+    const unbanded = sheet.getRow(3).getCell(1).fill as ExcelJS.FillPattern | undefined;
+    expect(unbanded?.pattern ?? 'none').toBe('none');
     expect(sheet.getRow(3).getCell(1).border).toEqual(underline);
     expect(sheet.getRow(4).getCell(2).fill).toEqual(band);
   });
