@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statsByCustomer } from '../sales/customers';
+import { statsByCustomer, type CustomerRecord, type CustomerWithStats } from '../sales/customers';
 import { customers, getDb, orders } from '../store';
 import { closeDbForTests } from '../store/connection';
 import { insertOrder, useLanguage } from './backoffice-fixtures';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
-const api = <T = any>(method: string, path: string, body?: unknown) => server.request<T>(method, path, body);
+const api = (method: string, path: string, body?: unknown) => server.request(method, path, body);
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -17,7 +17,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function makeCustomer(body: Record<string, unknown>): Promise<any> {
+async function makeCustomer(body: Record<string, unknown>): Promise<CustomerRecord> {
   const res = await api('POST', '/api/customers', body);
   expect(res.status).toBe(200);
   return res.body;
@@ -91,7 +91,7 @@ describe('listing customers with their statistics', () => {
 
     const res = await api('GET', '/api/customers');
     expect(res.status).toBe(200);
-    expect(res.body.map((c: any) => [c.nameAr, c.ordersCount, c.totalSpent])).toEqual([
+    expect(res.body.map((c: CustomerWithStats) => [c.nameAr, c.ordersCount, c.totalSpent])).toEqual([
       ['Sara', 2, 0],
       ['Nadia', 0, 0],
       ['Ahmed', 3, 6000],

@@ -1,12 +1,12 @@
 import { asc, eq, sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { roundHalfUp } from '../sales/inventory';
+import { roundHalfUp, type MovementRecord, type StockItemRecord } from '../sales/inventory';
 import { getDb, newId, productIngredients, products, stockItems, stockMovements } from '../store';
 import { useLanguage } from './backoffice-fixtures';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
-const api = <T = any>(method: string, path: string, body?: unknown) => server.request<T>(method, path, body);
+const api = (method: string, path: string, body?: unknown) => server.request(method, path, body);
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -16,7 +16,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function makeItem(body: Record<string, unknown>): Promise<any> {
+async function makeItem(body: Record<string, unknown>): Promise<StockItemRecord> {
   const res = await api('POST', '/api/stock', body);
   expect(res.status).toBe(201);
   return res.body;
@@ -266,7 +266,7 @@ describe('movements', () => {
 
     const res = await api('GET', `/api/stock/${item.id}/movements`);
     expect(res.status).toBe(200);
-    expect(res.body.map((m: any) => [m.type, m.typeLabel, m.qty, m.ref, m.createdAt])).toEqual([
+    expect(res.body.map((m: MovementRecord) => [m.type, m.typeLabel, m.qty, m.ref, m.createdAt])).toEqual([
       ['sale', 'Sale', -0.25, 'order-1', 3000],
       ['waste', 'Waste', -1.5, 'spilt', 2000],
       ['purchase', 'Purchase', 5, null, 1000],
@@ -276,7 +276,7 @@ describe('movements', () => {
 
     useLanguage('ar');
     const arabic = await api('GET', `/api/stock/${item.id}/movements`);
-    expect(arabic.body.map((m: any) => m.typeLabel)).toEqual(['بيع', 'هدر', 'شراء', 'transfer']);
+    expect(arabic.body.map((m: MovementRecord) => m.typeLabel)).toEqual(['بيع', 'هدر', 'شراء', 'transfer']);
   });
 
   it('keeps the stored reason when the language changes later', async () => {

@@ -15,7 +15,7 @@ import { insertOrder, useLanguage } from './backoffice-fixtures';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
-const api = <T = any>(method: string, path: string, body?: unknown) => server.request<T>(method, path, body);
+const api = (method: string, path: string, body?: unknown) => server.request(method, path, body);
 
 beforeEach(async () => {
   server = await startTestServer();

@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from './testing';
 process.env.TZ = 'Europe/Berlin';
 
 let server: TestServer;
-const api = <T = any>(method: string, path: string) => server.request<T>(method, path);
+const api = (method: string, path: string) => server.request(method, path);
 const range = (from: number, to: number) => `?from=${from}&to=${to}`;
 
 beforeEach(async () => {

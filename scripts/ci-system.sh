@@ -4,7 +4,7 @@
 # Needs root (CI runs as root). Safe to run again.
 set -euo pipefail
 
-packages=(chromium cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils zenity libreoffice-calc-nogui xvfb xauth)
+packages=(chromium cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils zenity libreoffice-calc-nogui xvfb xauth fonts-noto-color-emoji)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
