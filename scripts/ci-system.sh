@@ -25,6 +25,19 @@ if ! lpstat -p TalloraPDF >/dev/null 2>&1; then
     || lpadmin -p TalloraPDF -E -v cups-pdf:/ -m everywhere -D "Tallora PDF" \
     || lpadmin -p TalloraPDF -E -v cups-pdf:/ -D "Tallora PDF"
 fi
+# The CUPS filters turn the PDF into PostScript for cups-pdf; pdftocairo keeps the text
+# extractable there (the default renderer turns glyphs into unnamed Type 3 shapes), so tests can
+# read the printed receipt back with pdftotext.
+lpadmin -p TalloraPDF -o pdftops-renderer-default=pdftocairo
+# cups-pdf writes every job to one known folder, each file named with its job id so that jobs
+# printed at the same time never overwrite each other.
+conf=/etc/cups/cups-pdf.conf
+out=/var/spool/cups-pdf/tallora
+mkdir -p "$out"
+chmod 1777 "$out"
+sed -i -e 's|^#\?Out .*|Out '"$out"'|' -e 's|^#\?Label .*|Label 2|' "$conf"
+grep -q "^Out $out\$" "$conf" || echo "Out $out" >>"$conf"
+grep -q '^Label 2$' "$conf" || echo 'Label 2' >>"$conf"
 cupsenable TalloraPDF >/dev/null 2>&1 || true
 cupsaccept TalloraPDF >/dev/null 2>&1 || true
 lpstat -p TalloraPDF

@@ -14,16 +14,23 @@ function isExecutable(path: string): boolean {
   }
 }
 
+/** The first executable called `name` on PATH, or null. */
+export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (!folder) continue;
+    const path = join(folder, name);
+    if (isExecutable(path)) return path;
+  }
+  return null;
+}
+
 /** The Chromium executable: TALLORA_BROWSER when set, else the first candidate on PATH; null when none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const named = env.TALLORA_BROWSER;
   if (named) return isExecutable(named) ? named : null;
-  for (const folder of (env.PATH ?? '').split(delimiter)) {
-    if (!folder) continue;
-    for (const name of CANDIDATES) {
-      const path = join(folder, name);
-      if (isExecutable(path)) return path;
-    }
+  for (const name of CANDIDATES) {
+    const path = findOnPath(name, env);
+    if (path) return path;
   }
   return null;
 }

@@ -1,0 +1,80 @@
+// `npm start`: the desktop program. Crash handlers go in first, then a check that a window can
+// be opened here at all (one clear line instead of a stack trace when not), then the start
+// sequence with the real platform: system Chromium, CUPS and zenity.
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startServer } from '../api/server';
+import { buildExportWorkbook } from '../export/workbook';
+import { setPrintPlatform } from '../receipts/print';
+import { MIGRATIONS_FOLDER } from '../store';
+import { dataDir } from './data-dir';
+import { log } from './log';
+import { ChromiumPlatform, desktopProblem } from './platform/chromium';
+import { createWindow, installCrashHandlers, type Shell } from './shell';
+
+installCrashHandlers();
+
+const root = new URL('..', import.meta.url);
+const builtPage = fileURLToPath(new URL('dist/ui/index.html', root));
+// An installed build ships the built page without the UI sources; running from the source tree
+// is a development build.
+const packaged = !existsSync(fileURLToPath(new URL('ui/index.html', root)));
+
+function debugPort(value: string | undefined): number | null {
+  if (!value) return null;
+  const port = Number(value);
+  if (Number.isInteger(port) && port > 0 && port < 65536) return port;
+  log('TALLORA_DEBUG_PORT ignored: not a port number', { value });
+  return null;
+}
+
+function uiPageUrl(): string {
+  const devServer = process.env.TALLORA_DEV_SERVER_URL;
+  if (!packaged && devServer) return devServer;
+  if (!existsSync(builtPage)) {
+    log('the UI page is missing; npm run build makes it', { path: builtPage });
+  }
+  return pathToFileURL(builtPage).href;
+}
+
+async function main(): Promise<void> {
+  const problem = desktopProblem();
+  if (problem) {
+    console.error(problem);
+    process.exitCode = 1;
+    return;
+  }
+
+  const platform = new ChromiumPlatform({
+    dataDir: dataDir(),
+    headless: process.env.TALLORA_HEADLESS === '1',
+    debugPort: debugPort(process.env.TALLORA_DEBUG_PORT),
+    packaged,
+  });
+  setPrintPlatform(platform);
+
+  let shell: Shell | null = null;
+  const quit = () => (shell ? void shell.quit() : process.exit(0));
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+
+  try {
+    shell = await createWindow({
+      platform,
+      startServer,
+      dataDir,
+      migrationsFolder: MIGRATIONS_FOLDER,
+      uiPageUrl: uiPageUrl(),
+      buildWorkbook: buildExportWorkbook,
+      exit: (code) => process.exit(code),
+      iconPath: fileURLToPath(new URL('build/icon.png', root)),
+    });
+  } catch (err) {
+    log('createWindow failed', err);
+    // Without a window there is nothing to use; end rather than leave a program nobody sees.
+    await platform.shutdown().catch(() => {});
+    process.exit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,243 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer, type StartOptions } from '../api/server';
+import { listSystemPrinters, setPrintWindow } from '../receipts/print';
+import { MIGRATIONS_FOLDER } from '../store';
+import { closeDbForTests } from '../store/connection';
+import { STRINGS } from './messages';
+import { FakePlatform, type FakeMainWindow } from './platform/fake';
+import {
+  LOG_PATH_TEXT,
+  PROXY_BYPASS,
+  createWindow,
+  installCrashHandlers,
+  uiPageMatcher,
+  type ShellDeps,
+} from './shell';
+
+const UI_PAGE = 'file:///opt/tallora/dist/ui/index.html';
+
+let dir: string;
+let fake: FakePlatform;
+let started: RunningServer[];
+let exits: number[];
+
+beforeEach(() => {
+  closeDbForTests();
+  dir = mkdtempSync(join(tmpdir(), 'tallora-shell-'));
+  vi.stubEnv('TALLORA_DATA_DIR', dir);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = new FakePlatform();
+  started = [];
+  exits = [];
+});
+afterEach(async () => {
+  await Promise.all(started.map((server) => server.close().catch(() => {})));
+  closeDbForTests();
+  setPrintWindow(null);
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function deps(overrides: Partial<ShellDeps> = {}): ShellDeps {
+  return {
+    platform: fake,
+    startServer: async (options: StartOptions) => {
+      fake.events.push('server:start');
+      const server = await startServer(options);
+      started.push(server);
+      return server;
+    },
+    dataDir: () => dir,
+    migrationsFolder: MIGRATIONS_FOLDER,
+    uiPageUrl: UI_PAGE,
+    buildWorkbook: async () => new Uint8Array([1, 2, 3]),
+    exit: (code) => exits.push(code),
+    ...overrides,
+  };
+}
+
+function logLines(): string[] {
+  return readFileSync(join(dir, 'logs', 'main.log'), 'utf8')
+    .replace(/\n$/, '')
+    .split(/\n(?=\[)/)
+    .map((line) => line.replace(/^\[[^\]]+\] /, ''));
+}
+
+describe('start sequence', () => {
+  it('starts the local API before any window, then opens the window on the UI page', async () => {
+    const shell = await createWindow(deps());
+    expect(fake.events).toEqual([
+      'proxy',
+      'server:start',
+      'window:create',
+      'window:show',
+      `window:load ${UI_PAGE}`,
+    ]);
+    expect(fake.proxyBypass).toBe(PROXY_BYPASS);
+
+    const lines = logLines();
+    expect(lines[0]).toBe(
+      `starting Tallora {"dbPath":${JSON.stringify(join(dir, 'tallora.db'))},"packaged":false}`,
+    );
+    expect(lines[1]).toBe(`local API ready {"baseUrl":"${shell.server!.baseUrl}"}`);
+    expect(readFileSync(join(dir, 'tallora.db')).subarray(0, 15).toString()).toBe('SQLite format 3');
+
+    const window = fake.windows[0];
+    expect(window.options).toMatchObject({
+      width: 1280,
+      height: 820,
+      minWidth: 1024,
+      minHeight: 680,
+      title: 'Tallora',
+      backgroundColor: '#fdfbf7',
+    });
+    expect(await window.callBridge('getApiBaseUrl')).toBe(shell.server!.baseUrl);
+    expect(await window.callBridge('getApiToken')).toBe(shell.server!.token);
+    const health = await fetch(`${shell.server!.baseUrl}/api/health`, {
+      headers: { 'X-Tallora-Token': String(await window.callBridge('getApiToken')) },
+    });
+    expect(health.status).toBe(200);
+  });
+
+  it('hands the main window to the print pipeline for the printer list', async () => {
+    fake.printers = [{ name: 'TalloraPDF', displayName: '', isDefault: true, status: 'idle' }];
+    await createWindow(deps());
+    expect((await listSystemPrinters()).map((p) => p.name)).toEqual(['TalloraPDF']);
+  });
+
+  it('logs a failed proxy setting and starts anyway', async () => {
+    fake.proxyError = new Error('no proxy service');
+    const shell = await createWindow(deps());
+    expect(logLines()[0]).toMatch(/^setProxy\(bypass loopback\) failed Error: no proxy service\n\s+at /);
+    expect(shell.server).not.toBeNull();
+  });
+
+  describe('when the local API cannot start', () => {
+    beforeEach(() => {
+      // Not a database at all: opening or migrating it fails.
+      writeFileSync(join(dir, 'tallora.db'), 'this is not a database, just some text '.repeat(200));
+    });
+
+    it('logs FATAL with the stack, shows the Arabic error box, and opens the window with an empty base URL', async () => {
+      const shell = await createWindow(deps());
+      expect(shell.server).toBeNull();
+
+      const fatal = logLines().find((line) => line.startsWith('FATAL: local API failed to start '))!;
+      expect(fatal).toMatch(/^FATAL: local API failed to start \w*Error: .+\n\s+at /);
+      const message = /^FATAL: local API failed to start \w*Error: (.+)\n/.exec(fatal)![1];
+
+      expect(fake.errorBoxes).toEqual([
+        { title: 'Tallora', text: `${STRINGS.ar.startupFail(LOG_PATH_TEXT)}${message}` },
+      ]);
+      expect(fake.errorBoxes[0].text).toContain(`%APPDATA%\\Tallora\\logs\\main.log\n\n${message}`);
+      expect(fake.events).toEqual([
+        'proxy',
+        'server:start',
+        'errorBox',
+        'window:create',
+        'window:show',
+        `window:load ${UI_PAGE}`,
+      ]);
+
+      const window = fake.windows[0];
+      expect(await window.callBridge('getApiBaseUrl')).toBe('');
+      expect(await window.callBridge('getApiToken')).toBe('');
+    });
+
+    it('writes a value that is not an error as text after the blank line', async () => {
+      const shell = await createWindow(
+        deps({
+          startServer: () => Promise.reject('port table full'),
+        }),
+      );
+      expect(shell.server).toBeNull();
+      expect(fake.errorBoxes[0].text.endsWith('main.log\n\nport table full')).toBe(true);
+    });
+  });
+
+  it('exports through the bridge with the save dialog of the main window', async () => {
+    const target = join(dir, 'out.xlsx');
+    fake.saveAnswer = { canceled: false, path: target };
+    await createWindow(deps());
+    const window = fake.windows[0];
+    expect(await window.callBridge('exportExcel')).toEqual({ ok: true, path: target });
+    expect(fake.saveDialogs[0].parent).toBe(window);
+    expect([...readFileSync(target)]).toEqual([1, 2, 3]);
+  });
+});
+
+describe('new windows', () => {
+  let window: FakeMainWindow;
+  beforeEach(async () => {
+    await createWindow(deps());
+    window = fake.windows[0];
+  });
+
+  it.each(['https://tallora.example/', 'http://127.0.0.1:9/x', 'mailto:hello@tallora.example'])(
+    'opens %s in the system browser',
+    (url) => {
+      window.requestNewWindow(url);
+      expect(fake.opened).toEqual([url]);
+    },
+  );
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'smb://server/share', 'not a url'])(
+    'refuses %s',
+    (url) => {
+      window.requestNewWindow(url);
+      expect(fake.opened).toEqual([]);
+    },
+  );
+
+  it('answers the bridge only to the UI page', async () => {
+    await expect(window.callBridge('getApiBaseUrl', 'https://evil.example/')).rejects.toThrow(/refused/);
+  });
+});
+
+describe('uiPageMatcher', () => {
+  it.each([
+    [UI_PAGE, `${UI_PAGE}#/settings`, true],
+    [UI_PAGE, `${UI_PAGE}?x=1`, true],
+    [UI_PAGE, 'file:///tmp/evil.html', false],
+    [UI_PAGE, 'null', false],
+    [UI_PAGE, 'data:text/html,<p>hi</p>', false],
+    ['http://localhost:5173/', 'http://localhost:5173/#/orders', true],
+    ['http://localhost:5173/', 'http://localhost:5174/', false],
+    ['http://localhost:5173/', 'file:///opt/tallora/dist/ui/index.html', false],
+  ])('page %s, frame %s → %s', (page, frame, expected) => {
+    expect(uiPageMatcher(page)(frame)).toBe(expected);
+  });
+});
+
+describe('quit', () => {
+  it('closes the local API and the platform when the last window closes, then exits', async () => {
+    const shell = await createWindow(deps());
+    const { baseUrl } = shell.server!;
+    await fake.windows[0].close();
+    await vi.waitFor(() => expect(exits).toEqual([0]));
+    expect(fake.shutdowns).toBe(1);
+    await vi.waitFor(async () => {
+      await expect(fetch(`${baseUrl}/api/health`)).rejects.toThrow();
+    });
+    expect(logLines()).toContain('quitting Tallora');
+  });
+});
+
+describe('crash handlers', () => {
+  it('log uncaught errors and rejections and keep the program running', () => {
+    const target = new EventEmitter();
+    installCrashHandlers(target as unknown as NodeJS.Process);
+    mkdirSync(join(dir, 'logs'), { recursive: true });
+    const boom = new Error('boom');
+    target.emit('uncaughtException', boom);
+    target.emit('unhandledRejection', { code: 7 });
+    const lines = logLines();
+    expect(lines[0]).toBe(`uncaughtException ${boom.stack}`);
+    expect(lines[1]).toBe('unhandledRejection {"code":7}');
+  });
+});
