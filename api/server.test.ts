@@ -38,6 +38,13 @@ describe('local API contract', () => {
       return { ok: true };
     });
     app.get('/test/absent-field', async () => ({ shown: 1, hidden: undefined }));
+    // Parameter routes registered before the literal ones they could swallow.
+    app.get('/test/stock/:id', async (request) => ({ item: (request.params as { id: string }).id }));
+    app.get('/test/orders/:id/receipt', async () => ({ route: 'receipt' }));
+    app.get('/test/stock/low', async () => ({ route: 'low' }));
+    app.get('/test/orders/history/:id', async (request) => ({
+      history: (request.params as { id: string }).id,
+    }));
   });
   afterAll(async () => {
     await app.close();
@@ -98,6 +105,18 @@ describe('local API contract', () => {
     const res = await send('GET', '/test/absent-field');
     expect(res.json()).toEqual({ shown: 1 });
   });
+
+  it.each([
+    ['/test/stock/low', { route: 'low' }],
+    ['/test/stock/lowish', { item: 'lowish' }],
+    ['/test/orders/history/receipt', { history: 'receipt' }],
+    ['/test/orders/abc/receipt', { route: 'receipt' }],
+  ])(
+    'GET %s takes the literal segment before a parameter, whatever the registration order',
+    async (url, expected) => {
+      expect((await send('GET', url)).json()).toEqual(expected);
+    },
+  );
 
   it('a body over 1 MiB is refused with 413 before any handler; exactly 1 MiB is accepted', async () => {
     const prefix = '{"logoRef":"';
