@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resolveRange, startOfToday } from '../sales/reports';
-import { categories, expenses, getDb, newId, products } from '../store';
+import { categories, expenses, getDb, newId, productIngredients, products } from '../store';
 import { insertOrder, useLanguage } from './backoffice-fixtures';
 import { startTestServer, type TestServer } from './testing';
 
@@ -335,5 +335,41 @@ describe('daily', () => {
       { day: '2026-10-24', orders: 1, gross: 100 },
       { day: '2026-10-26', orders: 1, gross: 200 },
     ]);
+  });
+});
+
+describe('a sale made at the till', () => {
+  it('shows in the reports, the customer figures and the stock ledger of the back office', async () => {
+    const db = getDb();
+    const latte = await server.request('POST', '/api/admin/products', { nameAr: 'Latte', basePrice: 4000 });
+    const milk = await server.request('POST', '/api/stock', { nameAr: 'Milk', unit: 'ml', qty: 1000 });
+    db.insert(productIngredients).values({ productId: latte.body.id, stockItemId: milk.body.id, qtyPerUnit: 200_000 }).run();
+    const customer = await server.request('POST', '/api/customers', { nameAr: 'Mona' });
+
+    const order = await server.request('POST', '/api/orders', {
+      type: 'takeaway',
+      customerId: customer.body.id,
+      items: [{ productId: latte.body.id, qty: 2, modifiers: [] }],
+    });
+    expect(order.status).toBe(200);
+    const paid = await server.request('POST', `/api/orders/${order.body.id}/pay`, {
+      method: 'card',
+      amount: order.body.total,
+      print: false,
+    });
+    expect(paid.status).toBe(200);
+    const total = order.body.total;
+
+    const summary = await api('GET', '/api/reports/summary');
+    expect(summary.body).toMatchObject({ ordersCount: 1, gross: total, itemsSold: 2, byPayment: { cash: 0, card: total, wallet: 0 } });
+    expect((await api('GET', '/api/reports/by-product')).body).toEqual([{ name: 'Latte', qty: 2, revenue: 8000 }]);
+    expect((await api('GET', '/api/reports/by-category')).body).toEqual([{ name: 'Uncategorized', qty: 2, revenue: 8000 }]);
+
+    const [listed] = (await api('GET', '/api/customers')).body;
+    expect(listed).toMatchObject({ ordersCount: 1, totalSpent: total });
+
+    const stock = (await api('GET', `/api/stock/${milk.body.id}/movements`)).body;
+    expect(stock).toEqual([expect.objectContaining({ type: 'sale', typeLabel: 'Sale', qty: -400, ref: order.body.id })]);
+    expect((await api('GET', '/api/stock')).body[0].qty).toBe(600);
   });
 });
