@@ -4,12 +4,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../api/server';
+import { setPrintPlatform } from '../receipts/print';
 import { MIGRATIONS_FOLDER } from '../store';
 import { dataDir } from './data-dir';
 import { log } from './log';
+import { createChromiumPrintPlatform } from './platform/chromium';
 
 process.on('uncaughtException', (err) => log('uncaughtException', err));
 process.on('unhandledRejection', (reason) => log('unhandledRejection', reason));
+// Receipts print through a headless Chromium and CUPS here too; there is no window, so the
+// printer list stays empty.
+setPrintPlatform(createChromiumPrintPlatform());
 
 async function main(): Promise<void> {
   const folder = dataDir();
