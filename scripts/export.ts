@@ -1,0 +1,76 @@
+// `npm run export -- <file.xlsx>`: writes the workbook of the data folder (TALLORA_DATA_DIR or the
+// per-user default) to a file, without a window: a backup for owners and scripts. Every failure
+// ends with one line on standard error, in the shop's language, and a non-zero exit code.
+import { existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { dataDir } from '../host/data-dir';
+import { getSetting, initDb, runMigrations } from '../store';
+import { TR, exportLang, type ExportTexts } from '../export/texts';
+import { buildExportWorkbook } from '../export/workbook';
+
+interface ExportOutcome {
+  code: number;
+  /** The one line to show: on standard output for success, standard error otherwise. */
+  message: string;
+}
+
+function reasonOf(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  // Node's file errors read "ENOENT: no such file or directory, open '<path>'"; the path is
+  // already in our message, so only the reason is kept.
+  return err.message.replace(/^[A-Z]+: /, '').replace(/, \w+ '.*'$/, '');
+}
+
+// The database is opened only when it is there: the command must not create an empty shop.
+function openStore(dbPath: string): boolean {
+  if (!existsSync(dbPath)) return false;
+  initDb(dbPath);
+  runMigrations();
+  return true;
+}
+
+// Written beside the target and renamed into place, so a failed write never leaves a
+// half-written workbook under the chosen name (nor destroys the previous backup).
+function writeAtomically(target: string, bytes: Buffer): void {
+  const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.tmp`);
+  try {
+    writeFileSync(temporary, bytes);
+    renameSync(temporary, target);
+  } catch (err) {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // Nothing was written.
+    }
+    throw err;
+  }
+}
+
+async function exportCommand(args: string[]): Promise<ExportOutcome> {
+  const folder = dataDir();
+  const dbPath = join(folder, 'tallora.db');
+  let texts: ExportTexts = TR.ar;
+  try {
+    const hasStore = openStore(dbPath);
+    if (hasStore) texts = TR[exportLang(getSetting<unknown>('language', 'ar'))];
+    const file = args.find((a) => a !== '--');
+    if (!file) return { code: 2, message: texts.cli.usage };
+    if (!hasStore) return { code: 1, message: texts.cli.noDatabase(folder) };
+
+    const bytes = await buildExportWorkbook();
+    const target = resolve(file);
+    try {
+      writeAtomically(target, bytes);
+    } catch (err) {
+      return { code: 1, message: texts.cli.cannotWrite(target, reasonOf(err)) };
+    }
+    return { code: 0, message: texts.cli.written(target) };
+  } catch (err) {
+    return { code: 1, message: texts.cli.failed(reasonOf(err)) };
+  }
+}
+
+const outcome = await exportCommand(process.argv.slice(2));
+if (outcome.code === 0) console.log(outcome.message);
+else console.error(outcome.message);
+process.exitCode = outcome.code;
