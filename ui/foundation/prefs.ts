@@ -79,13 +79,16 @@ export const useUiPrefs = create<UiPrefs>()(
       storage: createJSONStorage(() => localStorage),
       partialize: (s) => ({ language: s.language, fontScale: s.fontScale, currency: s.currency }),
       // A hand-edited or outdated record must not put the page in an unknown language or
-      // an unreachable scale; anything unusable takes its initial value.
+      // off the scale's steps; anything unusable takes its initial value.
       merge: (persisted, current) => {
         const p = (persisted ?? {}) as Partial<UiPrefs>;
         return {
           ...current,
           language: p.language === 'ar' || p.language === 'en' ? p.language : current.language,
-          fontScale: typeof p.fontScale === 'number' && Number.isFinite(p.fontScale) ? clampScale(p.fontScale) : current.fontScale,
+          fontScale:
+            typeof p.fontScale === 'number' && Number.isFinite(p.fontScale)
+              ? clampScale(Math.round(p.fontScale * 10) / 10)
+              : current.fontScale,
           currency: typeof p.currency === 'string' ? p.currency : current.currency,
         };
       },

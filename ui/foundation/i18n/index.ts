@@ -6,6 +6,8 @@ import * as setup from './setup';
 import * as menu from './menu';
 import * as settings from './settings';
 import * as sell from './sell';
+import * as inventory from './inventory';
+import * as customers from './customers';
 import { useUiPrefs, type Lang } from '../prefs';
 
 // Every section file exports `en` and `ar`, both typed by the section's own interface, so a
@@ -20,6 +22,8 @@ const SECTIONS = {
   menu,
   settings,
   sell,
+  inventory,
+  customers,
 };
 
 type Sections = typeof SECTIONS;

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { FontSizeControl } from '../FontSizeControl';
+import { useUiPrefs } from '../prefs';
+import { ErrorBox, FormButtons, Modal, Toggle } from '.';
+
+// The language switch below happens outside Testing Library's own act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+beforeEach(() => {
+  act(() => {
+    useUiPrefs.getState().setLanguage('en');
+    useUiPrefs.getState().reset();
+  });
+});
+afterEach(cleanup);
+
+describe('Modal', () => {
+  it('closes from the × button and the backdrop, not from clicks inside the panel', () => {
+    const onClose = vi.fn();
+    render(
+      <Modal title="Edit table" onClose={onClose}>
+        <p>inside</p>
+      </Modal>,
+    );
+    fireEvent.click(screen.getByText('inside'));
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '×' }));
+    fireEvent.click(document.querySelector('.modal-backdrop')!);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('FormButtons', () => {
+  it('shows Saving… and disables the submit button while saving', () => {
+    const onCancel = vi.fn();
+    const { rerender } = render(<FormButtons onCancel={onCancel} saving={false} />);
+    expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
+    rerender(<FormButtons onCancel={onCancel} saving />);
+    expect((screen.getByRole('button', { name: 'Saving…' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ErrorBox and Toggle', () => {
+  it('shows the message with a retry that calls back, and redraws in the new language', () => {
+    const onRetry = vi.fn();
+    render(<ErrorBox message="Server error (500)" onRetry={onRetry} />);
+    expect(screen.getByText('An error occurred')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    act(() => useUiPrefs.getState().setLanguage('ar'));
+    expect(screen.getByText('حدث خطأ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+  });
+
+  it('reports the new checked state', () => {
+    const onChange = vi.fn();
+    render(<Toggle label="Enable VAT on invoices" checked={false} onChange={onChange} />);
+    fireEvent.click(screen.getByLabelText('Enable VAT on invoices'));
+    expect(onChange).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('FontSizeControl', () => {
+  it('shows the scale and disables each end at its limit', () => {
+    render(<FontSizeControl look="light" size="large" />);
+    const value = () => screen.getByTitle('Reset to default size').textContent;
+    const decrease = screen.getByRole('button', { name: 'Decrease font size' }) as HTMLButtonElement;
+    const increase = screen.getByRole('button', { name: 'Increase font size' }) as HTMLButtonElement;
+    expect(value()).toBe('100%');
+    fireEvent.click(decrease);
+    fireEvent.click(decrease);
+    expect([value(), decrease.disabled, increase.disabled]).toEqual(['80%', true, false]);
+    fireEvent.click(screen.getByTitle('Reset to default size'));
+    for (let i = 0; i < 5; i++) fireEvent.click(increase);
+    expect([value(), decrease.disabled, increase.disabled]).toEqual(['150%', false, true]);
+  });
+});
