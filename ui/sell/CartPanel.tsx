@@ -3,6 +3,7 @@ import type { ShopProfile } from '../foundation/api';
 import { formatMoney } from '../foundation/money';
 import { useDict } from '../foundation/i18n';
 import { cartSubtotal, useCart, type CartLine } from './cart';
+import { MinusMoney } from './MinusMoney';
 import { cartTotals, type PickerTable } from './sale-rules';
 
 interface LineRowProps {
@@ -149,7 +150,7 @@ export function CartPanel(props: CartPanelProps) {
             onClick={() => onOpenDiscount(subtotal, discountSet)}
           >
             <span>{t.common.discount}</span>
-            <span dir="ltr">−{money(totals.discount)}</span>
+            <MinusMoney piastres={totals.discount} label={label} />
           </button>
         )}
         {totals.tax > 0 && (
@@ -173,7 +174,7 @@ export function CartPanel(props: CartPanelProps) {
         >
           {discountSet > 0 ? (
             <>
-              {t.sell.discountLabel}: <span dir="ltr">−{money(discountSet)}</span>
+              {t.sell.discountLabel}: <MinusMoney piastres={discountSet} label={label} />
             </>
           ) : (
             t.sell.addDiscount

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { formatMoney, sanitizeNumber } from '../foundation/money';
 import { useDict } from '../foundation/i18n';
 import { discountPreview, type DiscountKind } from './dialog-rules';
+import { MinusMoney } from './MinusMoney';
 
 export interface DiscountDialogProps {
   subtotal: number;
@@ -60,11 +61,13 @@ export function DiscountDialog({ subtotal, currentDiscount, onCancel, onApply, o
         <div className="sell-summary">
           <div className="sell-summary-row">
             <span>{t.common.discount}</span>
-            <span dir="ltr">−{formatMoney(discount)}</span>
+            <span data-testid="discount-preview">
+              <MinusMoney piastres={discount} />
+            </span>
           </div>
           <div className="sell-summary-row is-strong">
             <span>{d.afterDiscount}</span>
-            <span>{formatMoney(afterDiscount)}</span>
+            <span data-testid="after-discount">{formatMoney(afterDiscount)}</span>
           </div>
         </div>
         <button type="button" className="sell-btn is-primary is-block" onClick={() => onApply(discount)}>

@@ -78,10 +78,11 @@ describe('discount dialog', () => {
     typeInto(field, '1.2.3');
     expect(field.value).toBe('1.23');
     typeInto(field, '2.5');
-    expect(screen.getByText('−2.50 EGP')).toBeTruthy();
-    expect(screen.getByText('6.50 EGP')).toBeTruthy();
+    expect(screen.getByTestId('discount-preview').textContent).toBe('−2.50 EGP');
+    expect(screen.getByTestId('after-discount').textContent).toBe('6.50 EGP');
     typeInto(field, '20');
-    expect(screen.getByText('−9.00 EGP')).toBeTruthy();
+    expect(screen.getByTestId('discount-preview').textContent).toBe('−9.00 EGP');
+    expect(screen.getByTestId('after-discount').textContent).toBe('0.00 EGP');
     fireEvent.click(button('Apply'));
     expect(onApply).toHaveBeenCalledWith(900);
   });
@@ -92,7 +93,7 @@ describe('discount dialog', () => {
     fireEvent.click(button('Percentage'));
     const percent = screen.getByPlaceholderText('Discount percentage') as HTMLInputElement;
     expect(percent.value).toBe('');
-    expect(screen.getByText('−0.00 EGP')).toBeTruthy();
+    expect(screen.getByTestId('discount-preview').textContent).toBe('−0.00 EGP');
     expect(screen.getByText('%')).toBeTruthy();
     typeInto(percent, '15');
     fireEvent.click(button('Apply'));
