@@ -34,15 +34,23 @@ export function isImageDataUrl(value: unknown): value is string {
 
 const moneyFormats = new Map<string, Intl.NumberFormat>();
 
-/** Piastres as a money text in the given locale, followed by the currency label. */
-export function formatMoney(piastres: number, currency: string | null | undefined, locale: string): string {
+/** The number and the currency label of an amount, apart; the label is empty for none. */
+export function moneyParts(
+  piastres: number,
+  currency: string | null | undefined,
+  locale: string,
+): { number: string; label: string } {
   let format = moneyFormats.get(locale);
   if (!format) {
     format = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
     moneyFormats.set(locale, format);
   }
-  const number = format.format(piastres / 100);
-  const label = currency ?? DEFAULT_CURRENCY;
+  return { number: format.format(piastres / 100), label: currency ?? DEFAULT_CURRENCY };
+}
+
+/** Piastres as a money text in the given locale, followed by the currency label. */
+export function formatMoney(piastres: number, currency: string | null | undefined, locale: string): string {
+  const { number, label } = moneyParts(piastres, currency, locale);
   return label === '' ? number : `${number} ${label}`;
 }
 
@@ -172,7 +180,12 @@ export function receiptHtml(data: ReceiptData): string {
   if (data.logoRef) blocks.push(receiptLogo(data.logoRef));
   blocks.push(`<div class="shop-name">${escapeHtml(data.shopName ?? '')}</div>`);
   const contact = [data.phone, data.address].filter((part): part is string => typeof part === 'string' && part !== '');
-  if (contact.length > 0) blocks.push(`<div class="contact">${escapeHtml(contact.join(' • '))}</div>`);
+  if (contact.length > 0) {
+    // Each part is isolated so that a phone number keeps its digit groups in order on an
+    // Arabic page instead of being laid out group by group from the right.
+    const parts = contact.map((part) => `<bdi>${escapeHtml(part)}</bdi>`);
+    blocks.push(`<div class="contact">${parts.join(' • ')}</div>`);
+  }
   blocks.push(`<div class="datetime"><span>${escapeHtml(date)}</span><span>${escapeHtml(time)}</span></div>`);
   blocks.push(SEPARATOR);
 
@@ -196,8 +209,12 @@ export function receiptHtml(data: ReceiptData): string {
 
   blocks.push(row(t.receipt.subtotal, money(data.subtotal)));
   if (data.discount !== 0) {
-    // The value runs left to right in both languages so the minus sign stays in front of it.
-    blocks.push(row(t.receipt.discount, `<span dir="ltr">${MINUS_SIGN}${money(data.discount)}</span>`));
+    // The value runs left to right in both languages so that the minus sign stays directly in
+    // front of the number; the label is isolated, or an Arabic label would pull the number
+    // away from the sign.
+    const { number, label } = moneyParts(data.discount, data.currency, locale);
+    const labelPart = label === '' ? '' : ` <bdi>${escapeHtml(label)}</bdi>`;
+    blocks.push(row(t.receipt.discount, `<span dir="ltr">${MINUS_SIGN}${escapeHtml(number)}${labelPart}</span>`));
   }
   if (data.tax !== 0) blocks.push(row(t.receipt.tax, money(data.tax)));
   blocks.push(row(t.receipt.total, money(data.total), 'total'));

@@ -164,7 +164,7 @@ describe('receipt page', () => {
     expect(plain).not.toContain('Tax');
 
     const html = receiptHtml(sample({ discount: 500, tax: 910, total: 7410 }));
-    expect(html).toContain('<span dir="ltr">\u22125.00 EGP</span>');
+    expect(html).toContain('<span dir="ltr">\u22125.00 <bdi>EGP</bdi></span>');
     expect(visibleText(html)).toContain('Discount −5.00 EGP Tax 9.10 EGP Total 74.10 EGP');
   });
 
@@ -183,7 +183,7 @@ describe('receipt page', () => {
   it('shows only the phone on the contact line when there is no address, and no footer when empty', () => {
     setSetting('language', 'en');
     const html = receiptHtml(sample({ phone: '0100', footer: '' }));
-    expect(html).toContain('<div class="contact">0100</div>');
+    expect(html).toContain('<div class="contact"><bdi>0100</bdi></div>');
     expect(html).not.toContain('•');
     expect(html).not.toContain('class="footer"');
     expect(receiptHtml(sample())).not.toContain('class="contact"');

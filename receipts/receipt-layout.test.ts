@@ -1,0 +1,109 @@
+// The receipt page as Chromium lays it out: directions, the discount sign, the contact line.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commonArgs, findChromium, headlessArgs, missingChromiumMessage } from '../host/platform/chromium/browser';
+import { setSetting } from '../store';
+import { useFreshStore } from '../store/testing';
+import type { ReceiptData } from './receipt-data';
+import { receiptHtml } from './receipt-html';
+
+useFreshStore();
+let browser: Browser;
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage());
+  browser = await chromium.launch({ executablePath, args: [...commonArgs(), ...headlessArgs()] });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sample: ReceiptData = {
+  shopName: 'Shop',
+  phone: '0100 123 4567',
+  address: 'Nile St',
+  currency: 'ج.م',
+  orderNumber: 101,
+  type: 'takeaway',
+  createdAt: new Date(2026, 0, 5, 9, 30).getTime(),
+  lines: [{ name: 'Tea', qty: 1, lineTotal: 3000, modifiers: [] }],
+  subtotal: 3000,
+  discount: 1000,
+  tax: 0,
+  total: 2000,
+};
+
+async function open(lang: 'ar' | 'en'): Promise<Page> {
+  setSetting('language', lang);
+  const page = await browser.newPage({ viewport: { width: 272, height: 1600 } });
+  await page.goto('data:text/html;charset=utf-8,' + encodeURIComponent(receiptHtml(sample)));
+  return page;
+}
+
+/** The characters of the element's text in visual order, left to right. */
+function visualText(page: Page, selector: string, index = 0): Promise<string> {
+  return page.evaluate(([sel, i]) => {
+    const element = document.querySelectorAll(sel as string)[i as number];
+    const chars: [number, string][] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (text[i] === ' ') continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        chars.push([range.getBoundingClientRect().left, text[i]]);
+      }
+    }
+    return chars
+      .sort((a, b) => a[0] - b[0])
+      .map((c) => c[1])
+      .join('');
+  }, [selector, index]);
+}
+
+/** Left edges of a row's label and value. */
+function rowSides(page: Page, index: number): Promise<{ label: number; value: number }> {
+  return page.evaluate((i) => {
+    const [label, value] = document.querySelectorAll('.row')[i].children;
+    return { label: label.getBoundingClientRect().left, value: value.getBoundingClientRect().left };
+  }, index);
+}
+
+describe('receipt layout in Chromium', () => {
+  it('puts labels at the right and amounts at the left in Arabic, and the reverse in English', async () => {
+    const ar = await open('ar');
+    const arSides = await rowSides(ar, 0);
+    expect(arSides.label).toBeGreaterThan(arSides.value);
+    await ar.close();
+
+    const en = await open('en');
+    const enSides = await rowSides(en, 0);
+    expect(enSides.label).toBeLessThan(enSides.value);
+    await en.close();
+  });
+
+  it('keeps the minus sign directly in front of the discount number on an Arabic page', async () => {
+    const page = await open('ar');
+    const discount = await visualText(page, '.row .amount', 1);
+    expect(discount.startsWith('\u2212١٠٫٠٠')).toBe(true);
+    await page.close();
+  });
+
+  it('keeps the digit groups of a phone number in order on an Arabic page', async () => {
+    const page = await open('ar');
+    expect(await visualText(page, '.contact')).toContain('01001234567');
+    await page.close();
+  });
+
+  it('lays the receipt out 64 mm wide, centred on the 72 mm page', async () => {
+    const page = await open('en');
+    const box = await page.evaluate(() => document.getElementById('receipt')!.getBoundingClientRect().toJSON());
+    const mm = 96 / 25.4;
+    expect(box.width).toBeCloseTo(64 * mm, 0);
+    expect(box.left).toBeCloseTo(4 * mm, 0);
+    await page.close();
+  });
+});
