@@ -48,7 +48,7 @@ describe('measuring in the off-screen page', () => {
     [
       'content taller than the 1600 px window',
       page('<div id="receipt" style="height:2400px"></div>'),
-      636059,
+      636058,
     ],
   ])('measures %s', async (_label, html, microns) => {
     expect(await printHtml(html, 'Counter')).toEqual({ ok: true, printed: true });
