@@ -1,0 +1,145 @@
+// Runs the real desktop program (`host/main.ts`) headless on a fresh data folder, with its
+// window's Chromium listening for the DevTools protocol, and connects to that window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const MAIN = join(ROOT, 'host', 'main.ts');
+
+export interface DesktopRun {
+  dataDir: string;
+  child: ChildProcess;
+  /** Standard output and error so far. */
+  output: () => string;
+  /** logs/main.log as it stands. */
+  log: () => string;
+  browser: Browser;
+  /** The app window's page (the UI page once loaded). */
+  page: Page;
+  /** Every page open in the window's browser. */
+  pages: () => Page[];
+  /** Resolves with the exit code once the program has ended. */
+  exited: Promise<number | null>;
+  stop: () => Promise<void>;
+}
+
+export interface DesktopOptions {
+  env?: Record<string, string>;
+  /** Prepares the fresh data folder before the program starts. */
+  prepare?: (dataDir: string) => void;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function until<T>(
+  what: string,
+  probe: () => Promise<T | null> | T | null,
+  output: () => string,
+  ms = 60_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > deadline)
+      throw new Error(`${what} did not happen within ${ms} ms\n--- program output ---\n${output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Runs a program (host/main.ts) with the given environment, without connecting to anything. */
+export function runMain(env: NodeJS.ProcessEnv): {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+} {
+  const child = spawn(process.execPath, [TSX, MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopRun> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallora-desktop-'));
+  options.prepare?.(dataDir);
+  const port = await freePort();
+  const { child, output, exited } = runMain({
+    ...process.env,
+    // Addresses handed to the system browser go to a program that does nothing.
+    BROWSER: 'true',
+    ...options.env,
+    TALLORA_DATA_DIR: dataDir,
+    TALLORA_HEADLESS: '1',
+    TALLORA_DEBUG_PORT: String(port),
+  });
+  let ended = false;
+  void exited.then(() => (ended = true));
+  const logFile = join(dataDir, 'logs', 'main.log');
+  const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+
+  try {
+    const browser = await until(
+      'the window',
+      async () => {
+        if (ended) throw new Error(`the program ended before its window opened\n${output()}`);
+        return chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
+      },
+      output,
+    );
+    const pages = () => browser.contexts().flatMap((context) => context.pages());
+    const page = await until(
+      'the UI page',
+      () => pages().find((p) => p.url().endsWith('/dist/ui/index.html')) ?? null,
+      output,
+    );
+    await page.waitForLoadState('load');
+    return {
+      dataDir,
+      child,
+      output,
+      log,
+      browser,
+      page,
+      pages,
+      exited,
+      stop: async () => {
+        if (!ended) {
+          child.kill('SIGTERM');
+          await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+          if (!ended) child.kill('SIGKILL');
+        }
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+/** The log's entries without their time stamps (an entry may span lines: a stack does). */
+export function logEntries(log: string): string[] {
+  return log
+    .replace(/\n$/, '')
+    .split(/\n(?=\[\d{4}-)/)
+    .filter((entry) => entry !== '')
+    .map((entry) => entry.replace(/^\[[^\]]+\] /, ''));
+}

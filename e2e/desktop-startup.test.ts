@@ -1,0 +1,139 @@
+// The real desktop program, headless: start-up order, the UI bridge, a failed start, links
+// that want a new window, and quitting when the window closes.
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { STRINGS } from '../host/messages';
+import type { UiBridge } from '../host/platform/types';
+import { logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
+
+let run: DesktopRun | null = null;
+afterEach(async () => {
+  await run?.stop();
+  run = null;
+});
+
+const bridge = (page: DesktopRun['page']) =>
+  page.evaluate(async () => {
+    const tallora = (window as unknown as { tallora: UiBridge }).tallora;
+    return { baseUrl: await tallora.getApiBaseUrl(), token: await tallora.getApiToken() };
+  });
+
+describe('a first start on a new machine', () => {
+  it('creates the database and log, starts the API before the window, and answers the bridge', async () => {
+    run = await startDesktop();
+    const entries = logEntries(run.log());
+    const starting = entries.findIndex((e) => e.startsWith('starting Tallora '));
+    const ready = entries.findIndex((e) => e.startsWith('local API ready '));
+    expect(starting).toBeGreaterThanOrEqual(0);
+    expect(ready).toBeGreaterThan(starting);
+    expect(JSON.parse(entries[starting].slice('starting Tallora '.length))).toEqual({
+      dbPath: join(run.dataDir, 'tallora.db'),
+      packaged: false,
+    });
+    expect(existsSync(join(run.dataDir, 'tallora.db'))).toBe(true);
+
+    const { baseUrl } = JSON.parse(entries[ready].slice('local API ready '.length)) as { baseUrl: string };
+    const answered = await bridge(run.page);
+    expect(answered.baseUrl).toBe(baseUrl);
+    const health = await fetch(`${baseUrl}/api/health`, { headers: { 'X-Tallora-Token': answered.token } });
+    expect(health.status).toBe(200);
+
+    expect(await run.page.title()).toBe('Tallora');
+    expect(await run.page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1280, 820]);
+  });
+
+  it('answers the bridge to no frame but the UI page', async () => {
+    run = await startDesktop();
+    const inFrame = await run.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>not the UI page</p>';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      const other = frame.contentWindow as unknown as { tallora: UiBridge };
+      return other.tallora.getApiBaseUrl().then(
+        (value) => `answered ${value}`,
+        (err: Error) => `refused: ${err.message}`,
+      );
+    });
+    expect(inFrame).toMatch(/^refused: .*answers only the Tallora page/);
+  });
+});
+
+describe('a start whose database cannot be read', () => {
+  it('logs FATAL with the stack, shows the Arabic error box, and opens the page with an empty base URL', async () => {
+    run = await startDesktop({
+      prepare: (dir) => writeFileSync(join(dir, 'tallora.db'), 'not a database '.repeat(500)),
+    });
+    const entries = logEntries(run.log());
+    const fatal = entries.find((e) => e.startsWith('FATAL: local API failed to start '));
+    expect(fatal).toMatch(/^FATAL: local API failed to start \w*Error: .+\n\s+at /);
+    const message = /^FATAL: local API failed to start \w*Error: (.+)\n/.exec(fatal!)![1];
+
+    const box = entries.find((e) => e.startsWith('error box '));
+    expect(JSON.parse(box!.slice('error box '.length))).toEqual({
+      title: 'Tallora',
+      text: `${STRINGS.ar.startupFail('%APPDATA%\\Tallora\\logs\\main.log')}${message}`,
+    });
+    expect(entries.some((e) => e.startsWith('local API ready'))).toBe(false);
+
+    expect(await bridge(run.page)).toEqual({ baseUrl: '', token: '' });
+  });
+});
+
+describe('links that open a new window', () => {
+  it('open in the system browser and no second app window appears', async () => {
+    run = await startDesktop();
+    const page = run.page;
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.id = 'maker';
+      link.href = 'https://tallora.example/about';
+      link.target = '_blank';
+      link.textContent = 'maker';
+      link.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:20px;background:#fff';
+      document.body.append(link);
+    });
+    await page.click('#maker');
+    await page.evaluate(() => window.open('https://tallora.example/popup'));
+
+    const log = () => logEntries(run!.log());
+    await expect
+      .poll(() => log().filter((e) => e.startsWith('opening in the system browser')), { timeout: 10_000 })
+      .toEqual([
+        'opening in the system browser {"url":"https://tallora.example/about"}',
+        'opening in the system browser {"url":"https://tallora.example/popup"}',
+      ]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.pages()).toHaveLength(1);
+    expect(page.url()).toMatch(/\/dist\/ui\/index\.html(#.*)?$/);
+  });
+});
+
+describe('quitting', () => {
+  it('ends the program and closes the local API when the window closes', async () => {
+    run = await startDesktop();
+    const { baseUrl } = await bridge(run.page);
+    await run.page.close();
+    expect(await run.exited).toBe(0);
+    expect(logEntries(run.log())).toContain('quitting Tallora');
+    await expect(fetch(`${baseUrl}/api/health`)).rejects.toThrow();
+  });
+});
+
+describe('where no window can open', () => {
+  it.each([
+    ['no display', { DISPLAY: '', WAYLAND_DISPLAY: '', TALLORA_HEADLESS: '' }, /DISPLAY.*npm run serve/],
+    [
+      'no Chromium',
+      { TALLORA_BROWSER: '/nonexistent/chromium', TALLORA_HEADLESS: '1' },
+      /Chromium.*TALLORA_BROWSER/,
+    ],
+  ])('says in one line what is missing: %s', async (_label, env, pattern) => {
+    const program = runMain({ ...process.env, TALLORA_DATA_DIR: '/nonexistent/tallora-data', ...env });
+    expect(await program.exited).toBe(1);
+    const lines = program.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(pattern);
+  });
+});
