@@ -77,8 +77,16 @@ export function getReceiptData(orderId: string): ReceiptData {
     .get();
 
   const shop = getShopProfile();
+  // Optional shop fields stay absent when the shop has none, as in the shop record; the keys
+  // follow the order of the record's description.
+  const present = (value: string | null | undefined): value is string => value !== undefined && value !== null;
   const data: ReceiptData = {
     shopName: shop.name ?? '',
+    ...(present(shop.logoRef) ? { logoRef: shop.logoRef } : {}),
+    ...(present(shop.phone) ? { phone: shop.phone } : {}),
+    ...(present(shop.address) ? { address: shop.address } : {}),
+    ...(present(shop.receiptFooter) ? { footer: shop.receiptFooter } : {}),
+    ...(present(shop.currency) ? { currency: shop.currency } : {}),
     orderNumber: order.number,
     type: order.type,
     createdAt: order.createdAt,
@@ -92,13 +100,7 @@ export function getReceiptData(orderId: string): ReceiptData {
     discount: order.discount,
     tax: order.tax,
     total: order.total,
+    ...(payment ? { payment } : {}),
   };
-  // Optional shop fields stay absent when the shop has none, as in the shop record.
-  if (shop.logoRef !== undefined && shop.logoRef !== null) data.logoRef = shop.logoRef;
-  if (shop.phone !== undefined && shop.phone !== null) data.phone = shop.phone;
-  if (shop.address !== undefined && shop.address !== null) data.address = shop.address;
-  if (shop.receiptFooter !== undefined && shop.receiptFooter !== null) data.footer = shop.receiptFooter;
-  if (shop.currency !== undefined && shop.currency !== null) data.currency = shop.currency;
-  if (payment) data.payment = payment;
   return data;
 }
