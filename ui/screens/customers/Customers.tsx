@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useState } from 'react';
+import { currentDict, useDict } from '../../foundation/i18n';
+import { formatMoney } from '../../foundation/money';
+import { useUiPrefs } from '../../foundation/prefs';
+import { CustomerDetailPanel } from './CustomerDetailPanel';
+import { CustomerFormModal } from './CustomerFormModal';
+import {
+  customerBody,
+  EMPTY_CUSTOMER_FORM,
+  emptyText,
+  filterCustomers,
+  formOfDetail,
+  type CustomerForm,
+} from './customer-rules';
+import { customersApi, type CustomerDetail, type CustomerWithStats } from './customers-api';
+import './customers.css';
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : '';
+}
+
+/** The customer list with search, one customer's detail and history, and the customer form. */
+export function Customers() {
+  const t = useDict();
+  // Amounts follow the money format the shell sets for the language and currency.
+  useUiPrefs((s) => `${s.language}:${s.currency}`);
+
+  const [list, setList] = useState<CustomerWithStats[] | null>(null);
+  const [listError, setListError] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  // Bumped after an edit, so an open detail panel shows what was saved.
+  const [detailVersion, setDetailVersion] = useState(0);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [form, setForm] = useState<CustomerForm>(EMPTY_CUSTOMER_FORM);
+  const [saving, setSaving] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    setListError(null);
+    customersApi.list().then(setList, (err: unknown) => {
+      setListError(messageOf(err) || currentDict().customers.loadError);
+      setList((kept) => kept ?? []);
+    });
+  }, []);
+
+  useEffect(load, [load]);
+
+  function openAdd() {
+    setEditingId(null);
+    setForm(EMPTY_CUSTOMER_FORM);
+    setFormError(null);
+    setFormOpen(true);
+  }
+
+  function openEdit(detail: CustomerDetail) {
+    setEditingId(detail.id);
+    setForm(formOfDetail(detail));
+    setFormError(null);
+    setFormOpen(true);
+  }
+
+  async function save() {
+    if (form.nameAr.trim() === '') {
+      setFormError(t.customers.nameRequired);
+      return;
+    }
+    setSaving(true);
+    setFormError(null);
+    try {
+      const body = customerBody(form);
+      if (editingId === null) await customersApi.create(body);
+      else await customersApi.update(editingId, body);
+    } catch (err) {
+      setFormError(messageOf(err) || currentDict().customers.saveError);
+      return;
+    } finally {
+      setSaving(false);
+    }
+    setFormOpen(false);
+    if (editingId !== null && editingId === selectedId) setDetailVersion((v) => v + 1);
+    load();
+  }
+
+  async function remove(id: string) {
+    if (!window.confirm(t.customers.deleteConfirm)) return;
+    try {
+      await customersApi.remove(id);
+    } catch (err) {
+      setListError(messageOf(err) || currentDict().customers.deleteError);
+      return;
+    }
+    setSelectedId((current) => (current === id ? null : current));
+    load();
+  }
+
+  const shown = list === null ? null : filterCustomers(list, search);
+
+  return (
+    <div className={`cus${selectedId !== null ? ' has-detail' : ''}`}>
+      <div className="cus-main">
+        <header className="cus-head">
+          <h1 className="cus-title">{t.customers.title}</h1>
+          <button type="button" className="btn btn-primary btn-lg" onClick={openAdd}>
+            {t.customers.addCustomer}
+          </button>
+        </header>
+        <div className="cus-search">
+          <span className="cus-search-sign" aria-hidden="true">
+            🔍
+          </span>
+          <input
+            className="input cus-search-input"
+            type="search"
+            placeholder={t.customers.searchPlaceholder}
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </div>
+        {listError && (
+          <p className="text-error cus-list-error" role="alert">
+            {listError}
+          </p>
+        )}
+        {shown === null ? (
+          <div className="loading-line">{t.common.loading}</div>
+        ) : shown.length === 0 ? (
+          listError === null || list!.length > 0 ? <div className="empty-line">{emptyText(search, t.customers)}</div> : null
+        ) : (
+          <ul className="cus-list">
+            {shown.map((c) => (
+              <li key={c.id}>
+                <button
+                  type="button"
+                  className={`cus-card${c.id === selectedId ? ' is-selected' : ''}`}
+                  aria-pressed={c.id === selectedId}
+                  onClick={() => setSelectedId(c.id)}
+                >
+                  <span className="cus-card-who">
+                    <span className="cus-avatar" aria-hidden="true">
+                      {c.nameAr.trim().charAt(0)}
+                    </span>
+                    <span className="cus-card-id">
+                      <span className="cus-card-name">{c.nameAr}</span>
+                      <span className={`cus-card-phone${c.phone ? '' : ' is-none'}`}>{c.phone ?? t.customers.noPhone}</span>
+                    </span>
+                  </span>
+                  <span className="cus-card-stats">
+                    <Stat value={String(c.points)} label={t.customers.points} />
+                    <Stat value={String(c.ordersCount)} label={t.customers.orders} />
+                    <Stat value={formatMoney(c.totalSpent)} label={t.customers.totalSpent} />
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+
+      {selectedId !== null && (
+        <CustomerDetailPanel
+          key={selectedId}
+          id={selectedId}
+          version={detailVersion}
+          onClose={() => setSelectedId(null)}
+          onEdit={openEdit}
+          onDelete={(id) => void remove(id)}
+        />
+      )}
+
+      {formOpen && (
+        <CustomerFormModal
+          editing={editingId !== null}
+          form={form}
+          saving={saving}
+          error={formError}
+          onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+          onCancel={() => setFormOpen(false)}
+          onSave={() => void save()}
+        />
+      )}
+    </div>
+  );
+}
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <span className="cus-stat">
+      <span className="cus-stat-value">{value}</span>
+      <span className="cus-stat-label">{label}</span>
+    </span>
+  );
+}

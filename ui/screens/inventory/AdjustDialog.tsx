@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { currentDict, useDict } from '../../foundation/i18n';
+import { inventoryApi, type StockItem } from './inventory-api';
+import { adjustDelta, fmtNum, unitLabel } from './inventory-rules';
+
+interface Props {
+  item: StockItem;
+  onClose: () => void;
+  /** After a stored adjustment; the screen then reloads its list. */
+  onDone: () => void;
+}
+
+/** Adds to or deducts from one item's stock, with a reason written to the ledger. */
+export function AdjustDialog({ item, onClose, onDone }: Props) {
+  const t = useDict();
+  const [sign, setSign] = useState<1 | -1>(1);
+  const [qtyText, setQtyText] = useState('');
+  const [reason, setReason] = useState('');
+  const [running, setRunning] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const unit = unitLabel(item.unit, t.inventory);
+
+  async function confirm() {
+    const delta = adjustDelta(qtyText, sign);
+    if (delta === null) {
+      setError(t.inventory.invalidQty);
+      return;
+    }
+    setRunning(true);
+    setError(null);
+    try {
+      // An empty reason lets the host write its own default reason.
+      await inventoryApi.adjust(item.id, { delta, reason: reason.trim() });
+    } catch (err) {
+      setError((err instanceof Error && err.message) || currentDict().inventory.adjustError);
+      setRunning(false);
+      return;
+    }
+    onDone();
+  }
+
+  return (
+    <div
+      className="modal-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && !running) onClose();
+      }}
+    >
+      <div className="modal-panel inv-dialog" role="dialog" aria-modal="true" aria-labelledby="inv-adjust-title">
+        <div className="modal-head">
+          <h2 className="modal-title" id="inv-adjust-title">
+            {t.inventory.adjustTitle(item.nameAr)}
+          </h2>
+        </div>
+        <form
+          className="modal-body inv-adjust"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void confirm();
+          }}
+        >
+          <p className="inv-current">{t.inventory.currentQty(fmtNum(item.qty), unit)}</p>
+          <div className="inv-sign" role="group">
+            <button
+              type="button"
+              className={`inv-sign-btn is-add${sign === 1 ? ' is-on' : ''}`}
+              aria-pressed={sign === 1}
+              onClick={() => setSign(1)}
+            >
+              {t.inventory.addSign}
+            </button>
+            <button
+              type="button"
+              className={`inv-sign-btn is-deduct${sign === -1 ? ' is-on' : ''}`}
+              aria-pressed={sign === -1}
+              onClick={() => setSign(-1)}
+            >
+              {t.inventory.deductSign}
+            </button>
+          </div>
+          <label className="field">
+            <span className="field-label">{t.inventory.qtyWithUnit(unit)}</span>
+            <input
+              className="input inv-adjust-qty"
+              type="number"
+              min={0}
+              step={0.001}
+              inputMode="decimal"
+              autoFocus
+              value={qtyText}
+              onChange={(e) => setQtyText(e.target.value)}
+            />
+          </label>
+          <label className="field">
+            <span className="field-label">{t.inventory.reason}</span>
+            <input
+              className="input"
+              placeholder={t.inventory.reasonPlaceholder}
+              value={reason}
+              onChange={(e) => setReason(e.target.value)}
+            />
+          </label>
+          {error && (
+            <p className="text-error" role="alert">
+              {error}
+            </p>
+          )}
+          <div className="form-buttons">
+            <button type="button" className="btn" disabled={running} onClick={onClose}>
+              {t.common.cancel}
+            </button>
+            <button type="submit" className="btn btn-primary" disabled={running}>
+              {running ? t.common.saving : t.common.confirm}
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { currentDict, useDict } from '../../foundation/i18n';
+import { formatMoney } from '../../foundation/money';
+import { useUiPrefs } from '../../foundation/prefs';
+import { AdjustDialog } from './AdjustDialog';
+import { inventoryApi, type StockItem } from './inventory-api';
+import { EMPTY_FORM, fmtNum, formOf, itemBody, lowCount, unitLabel, type ItemForm } from './inventory-rules';
+import { ItemFormPanel } from './ItemFormPanel';
+import { MovementsDialog } from './MovementsDialog';
+import './inventory.css';
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : '';
+}
+
+/** The stock list with low-stock warnings, the item form, adjustments and the movement ledger. */
+export function Inventory() {
+  const t = useDict();
+  // Amounts follow the money format the shell sets for the language and currency.
+  useUiPrefs((s) => `${s.language}:${s.currency}`);
+
+  const [items, setItems] = useState<StockItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [listError, setListError] = useState<string | null>(null);
+  const [adjusting, setAdjusting] = useState<StockItem | null>(null);
+  const [viewing, setViewing] = useState<StockItem | null>(null);
+  const [form, setForm] = useState<ItemForm>(EMPTY_FORM);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const ticket = useRef(0);
+
+  const load = useCallback(() => {
+    const mine = ++ticket.current;
+    setLoading(true);
+    setListError(null);
+    inventoryApi
+      .list()
+      .then((list) => {
+        if (mine === ticket.current) setItems(list);
+      })
+      .catch((err: unknown) => {
+        if (mine === ticket.current) setListError(messageOf(err) || currentDict().inventory.loadError);
+      })
+      .finally(() => {
+        if (mine === ticket.current) setLoading(false);
+      });
+  }, []);
+
+  useEffect(load, [load]);
+
+  function startAdd() {
+    setForm(EMPTY_FORM);
+    setEditingId(null);
+    setFormMessage(null);
+  }
+
+  function startEdit(item: StockItem) {
+    setForm(formOf(item));
+    setEditingId(item.id);
+    setFormMessage(null);
+  }
+
+  async function save() {
+    if (form.nameAr.trim() === '') {
+      setFormMessage(t.inventory.itemNameRequired);
+      return;
+    }
+    setSaving(true);
+    setFormMessage(null);
+    try {
+      const body = itemBody(form);
+      if (editingId === null) await inventoryApi.create(body);
+      else await inventoryApi.update(editingId, body);
+    } catch (err) {
+      setFormMessage(messageOf(err) || currentDict().inventory.saveError);
+      return;
+    } finally {
+      setSaving(false);
+    }
+    startAdd();
+    load();
+  }
+
+  async function remove(item: StockItem) {
+    if (!window.confirm(t.inventory.confirmDelete(item.nameAr))) return;
+    try {
+      await inventoryApi.remove(item.id);
+    } catch (err) {
+      ticket.current++;
+      setLoading(false);
+      setListError(messageOf(err) || t.inventory.deleteError);
+      return;
+    }
+    if (item.id === editingId) startAdd();
+    load();
+  }
+
+  const low = lowCount(items);
+
+  return (
+    <div className="inv">
+      <header className="inv-head">
+        <h1 className="inv-title">{t.inventory.title}</h1>
+        {low > 0 && (
+          <span className="inv-badge" data-testid="low-badge">
+            {t.inventory.lowStockBadge(fmtNum(low))}
+          </span>
+        )}
+      </header>
+
+      <div className="inv-body">
+        <section className="inv-panel inv-list card">
+          {loading ? (
+            <div className="loading-line">{t.common.loading}</div>
+          ) : listError !== null ? (
+            <div className="inv-error" role="alert">
+              <p className="text-error">{listError}</p>
+              <button type="button" className="btn" onClick={load}>
+                {t.inventory.retry}
+              </button>
+            </div>
+          ) : items.length === 0 ? (
+            <div className="empty-line">{t.inventory.emptyList}</div>
+          ) : (
+            <ItemTable
+              items={items}
+              onAdjust={setAdjusting}
+              onMovements={setViewing}
+              onEdit={startEdit}
+              onDelete={(item) => void remove(item)}
+            />
+          )}
+        </section>
+
+        <ItemFormPanel
+          form={form}
+          editing={editingId !== null}
+          saving={saving}
+          message={formMessage}
+          onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+          onNew={startAdd}
+          onSave={() => void save()}
+        />
+      </div>
+
+      {adjusting && (
+        <AdjustDialog
+          item={adjusting}
+          onClose={() => setAdjusting(null)}
+          onDone={() => {
+            setAdjusting(null);
+            load();
+          }}
+        />
+      )}
+      {viewing && <MovementsDialog item={viewing} onClose={() => setViewing(null)} />}
+    </div>
+  );
+}
+
+interface TableProps {
+  items: StockItem[];
+  onAdjust: (item: StockItem) => void;
+  onMovements: (item: StockItem) => void;
+  onEdit: (item: StockItem) => void;
+  onDelete: (item: StockItem) => void;
+}
+
+function ItemTable({ items, onAdjust, onMovements, onEdit, onDelete }: TableProps) {
+  const t = useDict();
+  return (
+    <div className="inv-table-scroll">
+      <table className="inv-table">
+        <thead>
+          <tr>
+            <th>{t.inventory.colItem}</th>
+            <th>{t.inventory.colUnit}</th>
+            <th className="inv-num">{t.common.quantity}</th>
+            <th className="inv-num">{t.inventory.colReorder}</th>
+            <th className="inv-num">{t.inventory.colCostPerUnit}</th>
+            <th>{t.common.actions}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {items.map((item) => (
+            <tr key={item.id} className={item.lowStock ? 'is-low' : undefined} data-testid={`stock-row-${item.id}`}>
+              <td className="inv-name">
+                <span>{item.nameAr}</span>
+                {item.lowStock && <span className="inv-low-tag">{t.inventory.lowTag}</span>}
+              </td>
+              <td>{unitLabel(item.unit, t.inventory)}</td>
+              <td className="inv-num inv-qty">{fmtNum(item.qty)}</td>
+              <td className="inv-num">{fmtNum(item.reorderLevel)}</td>
+              <td className="inv-num">{formatMoney(item.costPerUnit)}</td>
+              <td>
+                <div className="inv-actions">
+                  <button type="button" className="btn inv-act-adjust" onClick={() => onAdjust(item)}>
+                    {t.inventory.adjustQty}
+                  </button>
+                  <button type="button" className="btn" onClick={() => onMovements(item)}>
+                    {t.inventory.movements}
+                  </button>
+                  <button type="button" className="btn" onClick={() => onEdit(item)}>
+                    {t.common.edit}
+                  </button>
+                  <button type="button" className="btn inv-act-delete" onClick={() => onDelete(item)}>
+                    {t.common.delete}
+                  </button>
+                </div>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
