@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../host/platform/fake';
 import { setSetting } from '../store';
-import { useFreshStore } from '../store/testing';
+import { closeStore, freshStore } from '../store/testing';
 import { createOrder } from '../sales/orders';
 import { seedSalesFixture } from '../sales/testing';
 import {
@@ -16,14 +16,14 @@ import {
   setPrintWindow,
 } from './print';
 
-useFreshStore();
-
 let fake: FakePlatform;
 beforeEach(() => {
+  freshStore();
   fake = new FakePlatform();
   setPrintPlatform(fake);
   setSetting('language', 'en');
 });
+afterAll(() => closeStore());
 afterEach(() => {
   setPrintPlatform(null);
   setPrintWindow(null);
