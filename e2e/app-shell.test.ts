@@ -42,7 +42,7 @@ describe('app frame', () => {
       ['#/reports', '📊Reports'],
       ['#/settings', '⚙️Settings'],
     ]);
-    expect(await app.page.locator('.sidebar-shop-name').textContent()).toBe('Harbour Café');
+    await expect.poll(() => app.page.locator('.sidebar-shop-name').textContent()).toBe('Harbour Café');
     expect(await app.page.locator('.sidebar-badge').textContent()).toBe('Tallora');
     await app.page.screenshot({ path: artifactPath('app-en-cashier.png') });
 

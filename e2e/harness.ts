@@ -33,6 +33,8 @@ export interface HostOptions {
   env?: Record<string, string>;
   /** Reuse a data folder (to restart a host on the same store); a fresh one otherwise. */
   dataDir?: string;
+  /** The host's start script, from the repository root; `host/serve.ts` unless told. */
+  entry?: string;
 }
 
 const READY = /local API ready (\{.*\})/;
@@ -41,7 +43,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tallora-e2e-'));
   const ownsDir = !options.dataDir;
   const token = randomBytes(24).toString('base64url');
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'host', 'serve.ts')], {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, options.entry ?? 'host/serve.ts')], {
     cwd: ROOT,
     env: { ...process.env, ...options.env, TALLORA_DATA_DIR: dataDir, TALLORA_API_TOKEN: token },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { artifactPath, launchBrowser, openPage, startHost, type Host } from './harness';
+import { backButton, next, nextButton, toPrinterStep, wizardTitle as title } from './wizard';
 
 let browser: Browser;
 const hosts: Host[] = [];
@@ -18,15 +19,6 @@ async function freshHost(): Promise<Host> {
   const host = await startHost();
   hosts.push(host);
   return host;
-}
-
-const title = (page: Page) => page.locator('.setup-title');
-const nextButton = (page: Page) => page.locator('.setup-next');
-const backButton = (page: Page) => page.locator('.setup-foot .btn').first();
-
-async function next(page: Page, expectedTitle: string) {
-  await nextButton(page).click();
-  await expect.poll(() => title(page).textContent()).toBe(expectedTitle);
 }
 
 describe('setup wizard', () => {
@@ -124,7 +116,7 @@ describe('setup wizard', () => {
     await nextButton(page).click();
     await page.locator('.sidebar').waitFor();
     expect(new URL(page.url()).hash).toBe('#/');
-    expect(await page.locator('.sidebar-shop-name').textContent()).toBe('Harbour Café');
+    await expect.poll(() => page.locator('.sidebar-shop-name').textContent()).toBe('Harbour Café');
     expect(await page.locator('.sidebar-link.is-active').textContent()).toContain('Cashier');
 
     // What the host stored: the new PIN signs the owner in, the ready-made menu is there,
@@ -181,12 +173,7 @@ describe('setup wizard', () => {
     const app = await openPage(browser, host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
-    await expect.poll(() => title(page).textContent()).toBe('Language');
-    await next(page, 'Welcome');
-    await next(page, 'Shop details');
-    await page.locator('input[name=shopName]').fill('Dock 7');
-    await next(page, 'Currency & tax');
-    await next(page, 'Printer');
+    await toPrinterStep(page);
 
     await page.getByText('I have a thermal printer (80mm receipts)').click();
     const options = page.locator('select[name=printer] option');
@@ -213,12 +200,7 @@ describe('setup wizard', () => {
     const app = await openPage(browser, host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
-    await expect.poll(() => title(page).textContent()).toBe('Language');
-    await next(page, 'Welcome');
-    await next(page, 'Shop details');
-    await page.locator('input[name=shopName]').fill('Dock 7');
-    await next(page, 'Currency & tax');
-    await next(page, 'Printer');
+    await toPrinterStep(page);
     await next(page, 'Owner account');
     await page.locator('input[name=pin]').fill('5555');
     await page.locator('input[name=pinConfirm]').fill('5555');

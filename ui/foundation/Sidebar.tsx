@@ -9,22 +9,23 @@ import { productLogo } from './pictures';
 export function Sidebar() {
   const t = useDict();
   // Read once: changes saved later in Settings show after the next start.
-  const [shop, setShop] = useState<Pick<ShopProfile, 'name' | 'logoRef'>>({});
+  const [shop, setShop] = useState<Pick<ShopProfile, 'name' | 'logoRef'> | null>(null);
   useEffect(() => {
     let live = true;
     api.getShop().then(
       (profile) => {
-        if (live && profile && typeof profile === 'object') setShop({ name: profile.name, logoRef: profile.logoRef });
+        if (live) setShop(profile && typeof profile === 'object' ? { name: profile.name, logoRef: profile.logoRef } : {});
       },
-      () => {},
+      () => live && setShop({}),
     );
     return () => {
       live = false;
     };
   }, []);
 
-  const name = typeof shop.name === 'string' && shop.name.trim() !== '' ? shop.name : t.app.shopFallback;
-  const logo = typeof shop.logoRef === 'string' && shop.logoRef !== '' ? shop.logoRef : productLogo;
+  // Until the profile has answered, the name stays blank rather than flashing the fallback.
+  const name = shop === null ? '' : typeof shop.name === 'string' && shop.name.trim() !== '' ? shop.name : t.app.shopFallback;
+  const logo = typeof shop?.logoRef === 'string' && shop.logoRef !== '' ? shop.logoRef : productLogo;
 
   return (
     <aside className="sidebar">
