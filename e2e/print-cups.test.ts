@@ -160,6 +160,25 @@ describe('printing a paid order through CUPS', () => {
   });
 });
 
+describe('printing with no device name', () => {
+  it("goes to CUPS's default destination", async () => {
+    // lp takes its default destination from LPDEST before the scheduler's own default.
+    const previous = process.env.LPDEST;
+    process.env.LPDEST = PRINTER;
+    try {
+      const folder = cupsPdfFolder();
+      const before = new Set(pdfFiles(folder));
+      const paid = await sell('');
+      expect(paid.print).toEqual({ ok: true, printed: true });
+      const { text } = await waitForPdf(folder, before, marker);
+      expect(text).toContain(`Order #${paid.number}`);
+    } finally {
+      if (previous === undefined) delete process.env.LPDEST;
+      else process.env.LPDEST = previous;
+    }
+  });
+});
+
 describe('the CUPS printer list', () => {
   it('lists the PDF printer with its description as display name and its state', async () => {
     const printers = await listCupsPrinters();
