@@ -99,7 +99,7 @@ describe('links that open a new window', () => {
 
     const log = () => logEntries(run!.log());
     await expect
-      .poll(() => log().filter((e) => e.startsWith('opening in the system browser')), { timeout: 10_000 })
+      .poll(() => log().filter((e) => e.startsWith('opening in the system browser {')), { timeout: 10_000 })
       .toEqual([
         'opening in the system browser {"url":"https://tallora.example/about"}',
         'opening in the system browser {"url":"https://tallora.example/popup"}',
