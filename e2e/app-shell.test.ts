@@ -29,9 +29,9 @@ describe('app frame', () => {
     const app = await openPage(browser, host, { locale: 'en-US' });
     await app.open('/');
     await app.page.locator('.sidebar').waitFor();
-    const entries = await app.page.locator('.sidebar-link').evaluateAll((links) =>
-      links.map((a) => [a.getAttribute('href'), a.textContent]),
-    );
+    const entries = await app.page
+      .locator('.sidebar-link')
+      .evaluateAll((links) => links.map((a) => [a.getAttribute('href'), a.textContent]));
     expect(entries).toEqual([
       ['#/', '☕Cashier'],
       ['#/tables', '🪑Tables'],
@@ -47,7 +47,9 @@ describe('app frame', () => {
     await app.page.screenshot({ path: artifactPath('app-en-cashier.png') });
 
     await go(app.page, 'Tables');
-    await expect.poll(() => app.page.locator('.sidebar-link.is-active').allTextContents()).toEqual(['🪑Tables']);
+    await expect
+      .poll(() => app.page.locator('.sidebar-link.is-active').allTextContents())
+      .toEqual(['🪑Tables']);
 
     // An unknown route keeps the sidebar and leaves the main area empty.
     await app.open('/nowhere');
@@ -134,7 +136,8 @@ describe('app frame', () => {
         await app.close();
       }
       // A stored logo replaces the product logo.
-      const logoRef = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+      const logoRef =
+        'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
       await other.api('PUT', '/api/settings/shop', { name: 'Dock 7', logoRef });
       const app = await openPage(browser, other, { locale: 'en-US' });
       await app.open('/tables');
@@ -167,7 +170,9 @@ describe('language and font size', () => {
       expect(await page.locator('.font-size-caption').textContent()).toBe('Font size');
       expect(await page.locator('.credit-by').textContent()).toBe('Developed by');
       expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
-      await expect.poll(() => fresh.api('POST', '/api/auth/login', { pin: '0' }).catch((e: Error) => e.message)).toContain('Incorrect PIN');
+      await expect
+        .poll(() => fresh.api('POST', '/api/auth/login', { pin: '0' }).catch((e: Error) => e.message))
+        .toContain('Incorrect PIN');
 
       await page.getByRole('button', { name: 'العربية' }).click();
       await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -43,18 +43,25 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tallora-e2e-'));
   const ownsDir = !options.dataDir;
   const token = randomBytes(24).toString('base64url');
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, options.entry ?? 'host/serve.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, ...options.env, TALLORA_DATA_DIR: dataDir, TALLORA_API_TOKEN: token },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, options.entry ?? 'host/serve.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...options.env, TALLORA_DATA_DIR: dataDir, TALLORA_API_TOKEN: token },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout!.setEncoding('utf8');
   child.stderr!.setEncoding('utf8');
   child.stderr!.on('data', (chunk: string) => (output += chunk));
 
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => fail(new Error('the host did not report "local API ready" within 60 s')), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error('the host did not report "local API ready" within 60 s')),
+      60_000,
+    );
     function fail(err: Error) {
       clearTimeout(timer);
       child.kill('SIGKILL');
@@ -68,7 +75,9 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
         resolve((JSON.parse(match[1]) as { baseUrl: string }).baseUrl);
       }
     });
-    child.once('exit', (code, signal) => fail(new Error(`the host ended before it was ready (code ${code}, signal ${signal})`)));
+    child.once('exit', (code, signal) =>
+      fail(new Error(`the host ended before it was ready (code ${code}, signal ${signal})`)),
+    );
   });
 
   async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -173,7 +182,8 @@ export async function ensureBuiltPage(): Promise<string> {
       mkdirSync(lock);
     } catch {
       // A lock left by a killed run is stale after a few minutes.
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 180_000) rmSync(lock, { recursive: true, force: true });
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 180_000)
+        rmSync(lock, { recursive: true, force: true });
       if (Date.now() > deadline) throw new Error('timed out waiting for another UI build');
       await new Promise((r) => setTimeout(r, 500));
       continue;
@@ -243,7 +253,11 @@ export interface AppPage {
   close: () => Promise<void>;
 }
 
-export async function openPage(browser: Browser, host: Host | null, options: PageOptions = {}): Promise<AppPage> {
+export async function openPage(
+  browser: Browser,
+  host: Host | null,
+  options: PageOptions = {},
+): Promise<AppPage> {
   const fileUrl = await ensureBuiltPage();
   const context = await browser.newContext({
     locale: options.locale ?? 'ar-EG',

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   const fake = new FakePlatform();
   fake.printers = JSON.parse(process.env.TALLORA_FAKE_PRINTERS ?? '[]');
   const behaviour = process.env.TALLORA_FAKE_PRINT ?? 'succeed';
-  fake.printBehaviour = behaviour.startsWith('fail:') ? { kind: 'fail', reason: behaviour.slice(5) } : { kind: 'succeed' };
+  fake.printBehaviour = behaviour.startsWith('fail:')
+    ? { kind: 'fail', reason: behaviour.slice(5) }
+    : { kind: 'succeed' };
   const createPage = fake.createOffscreenPage.bind(fake);
   fake.createOffscreenPage = async (size) => {
     const page = await createPage(size);
@@ -30,7 +32,10 @@ async function main(): Promise<void> {
   setPrintPlatform(fake);
   setPrintWindow(await fake.createMainWindow({} as never));
 
-  const running = await startServer({ dbPath: join(folder, 'tallora.db'), migrationsFolder: MIGRATIONS_FOLDER });
+  const running = await startServer({
+    dbPath: join(folder, 'tallora.db'),
+    migrationsFolder: MIGRATIONS_FOLDER,
+  });
   console.log(`local API ready ${JSON.stringify({ baseUrl: running.baseUrl })}`);
   const stop = () => void running.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);

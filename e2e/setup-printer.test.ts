@@ -32,7 +32,9 @@ async function scriptedHost(print: string): Promise<Host> {
 }
 
 function printedDevices(host: Host): string[] {
-  return [...host.output().matchAll(/^printed (\{.*\})$/gm)].map((m) => (JSON.parse(m[1]) as { deviceName: string }).deviceName);
+  return [...host.output().matchAll(/^printed (\{.*\})$/gm)].map(
+    (m) => (JSON.parse(m[1]) as { deviceName: string }).deviceName,
+  );
 }
 
 const switchPrintingOn = (page: Page) => page.getByText('I have a thermal printer (80mm receipts)').click();
@@ -47,11 +49,9 @@ describe('printer step', () => {
     await toPrinterStep(page);
 
     await switchPrintingOn(page);
-    await expect.poll(() => printerSelect(page).locator('option').allTextContents()).toEqual([
-      '— Windows default printer —',
-      'Kitchen',
-      'Counter printer (default)',
-    ]);
+    await expect
+      .poll(() => printerSelect(page).locator('option').allTextContents())
+      .toEqual(['— Windows default printer —', 'Kitchen', 'Counter printer (default)']);
     expect(await printerSelect(page).inputValue()).toBe('Counter');
 
     await page.getByRole('button', { name: 'Test print', exact: true }).click();
@@ -85,7 +85,9 @@ describe('printer step', () => {
     await switchPrintingOn(page);
     await expect.poll(() => printerSelect(page).inputValue()).toBe('Counter');
     await page.getByRole('button', { name: 'Test print', exact: true }).click();
-    await expect.poll(() => page.locator('.setup-test-msg').textContent()).toBe('Failed: Printer out of paper');
+    await expect
+      .poll(() => page.locator('.setup-test-msg').textContent())
+      .toBe('Failed: Printer out of paper');
     expect(await page.locator('.setup-test-count').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Test print', exact: true }).isEnabled()).toBe(true);
     expect(await nextButton(page).isEnabled()).toBe(true);
@@ -106,7 +108,9 @@ describe('completing setup', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
-    await page.locator('input[name=shopLogo]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+    await page
+      .locator('input[name=shopLogo]')
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
     const preview = page.locator('.setup-logo-preview');
     await preview.waitFor();
     const logoRef = `data:image/png;base64,${png.toString('base64')}`;
@@ -140,9 +144,16 @@ describe('completing setup', () => {
       receiptFooter: 'Thank you for visiting',
       logoRef,
     });
-    expect(await host.api('GET', '/api/settings/printer')).toEqual({ enabled: true, deviceName: 'Counter', openDrawer: false });
+    expect(await host.api('GET', '/api/settings/printer')).toEqual({
+      enabled: true,
+      deviceName: 'Counter',
+      openDrawer: false,
+    });
     expect((await host.api('GET', '/api/menu')).products).toEqual([]);
-    expect(await host.api('POST', '/api/auth/login', { pin: '8080' })).toMatchObject({ nameAr: 'Samir', role: 'owner' });
+    expect(await host.api('POST', '/api/auth/login', { pin: '8080' })).toMatchObject({
+      nameAr: 'Samir',
+      role: 'owner',
+    });
     await expect.poll(() => page.locator('.sidebar-logo').getAttribute('src')).toBe(logoRef);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tallora-ui') ?? 'null'));
     expect(stored.state.currency).toBe('EUR');

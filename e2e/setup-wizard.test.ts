@@ -27,7 +27,9 @@ describe('setup wizard', () => {
     const app = await openPage(browser, host, { locale: 'ar-EG' });
     await app.open('/');
     await expect.poll(() => title(app.page).textContent()).toBe('اللغة');
-    expect(await app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    expect(
+      await app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+    ).toEqual(['ar', 'rtl']);
     expect(await app.page.locator('.setup-brand-step').textContent()).toBe('إعداد Tallora — الخطوة 1 من 8');
     expect(await backButton(app.page).isDisabled()).toBe(true);
     await app.page.screenshot({ path: artifactPath('wizard-ar-1-language.png') });
@@ -52,7 +54,9 @@ describe('setup wizard', () => {
     await app.page.screenshot({ path: artifactPath('wizard-ar-7-menu.png') });
     await next(app.page, 'تم');
     await app.page.screenshot({ path: artifactPath('wizard-ar-8-done.png') });
-    expect(await app.page.locator('.setup-center').textContent()).toContain('مقهى السعادة — جاهز لاستقبال أول طلب.');
+    expect(await app.page.locator('.setup-center').textContent()).toContain(
+      'مقهى السعادة — جاهز لاستقبال أول طلب.',
+    );
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -106,7 +110,9 @@ describe('setup wizard', () => {
     expect(await page.getByText('The PINs do not match').count()).toBe(0);
     await next(page, 'Menu');
 
-    expect(await page.locator('.setup-choice.is-chosen').textContent()).toContain('Ready-made menu (recommended)');
+    expect(await page.locator('.setup-choice.is-chosen').textContent()).toContain(
+      'Ready-made menu (recommended)',
+    );
     await page.screenshot({ path: artifactPath('wizard-en-7-menu.png') });
     await next(page, 'Done');
     expect(await page.getByText('Harbour Café — ready for the first order.').count()).toBe(1);
@@ -126,7 +132,13 @@ describe('setup wizard', () => {
     const menu = await host.api('GET', '/api/menu');
     expect(menu.products.length).toBeGreaterThan(0);
     const shop = await host.api('GET', '/api/settings/shop');
-    expect(shop).toMatchObject({ name: 'Harbour Café', phone: '01001234567', currency: 'USD', taxEnabled: false, taxRate: 14 });
+    expect(shop).toMatchObject({
+      name: 'Harbour Café',
+      phone: '01001234567',
+      currency: 'USD',
+      taxEnabled: false,
+      taxRate: 14,
+    });
     expect(shop.logoRef).toBeUndefined();
     await expect(host.api('POST', '/api/auth/login', { pin: '0000' })).rejects.toThrow('Incorrect PIN');
 
@@ -181,15 +193,23 @@ describe('setup wizard', () => {
     const listed = await options.allTextContents();
     expect(listed[0]).toBe('— Windows default printer —');
     expect(listed.slice(1)).toEqual(
-      expected.printers.map((p: { displayName: string; isDefault: boolean }) => p.displayName + (p.isDefault ? ' (default)' : '')),
+      expected.printers.map(
+        (p: { displayName: string; isDefault: boolean }) => p.displayName + (p.isDefault ? ' (default)' : ''),
+      ),
     );
 
     // This host has no print window, so the test page cannot print; the wizard says why.
-    const result = await host.api('POST', '/api/print/test', { enabled: true, deviceName: '', openDrawer: true });
+    const result = await host.api('POST', '/api/print/test', {
+      enabled: true,
+      deviceName: '',
+      openDrawer: true,
+    });
     await page.getByRole('button', { name: 'Test print' }).click();
     const message = page.locator('.setup-test-msg');
     await expect.poll(() => message.textContent()).not.toBe('Printing…');
-    expect(await message.textContent()).toBe(result.printed ? '✓ Printed successfully' : `Failed: ${result.reason ?? 'unknown'}`);
+    expect(await message.textContent()).toBe(
+      result.printed ? '✓ Printed successfully' : `Failed: ${result.reason ?? 'unknown'}`,
+    );
     // A failed test never blocks the wizard.
     expect(await nextButton(page).isDisabled()).toBe(false);
     await app.close();

@@ -1,7 +1,13 @@
 import { useDict } from './i18n';
 import { MAX_SCALE, MIN_SCALE, useUiPrefs } from './prefs';
 
-export function FontSizeControl({ look = 'light', size = 'large' }: { look?: 'light' | 'dark'; size?: 'small' | 'large' }) {
+export function FontSizeControl({
+  look = 'light',
+  size = 'large',
+}: {
+  look?: 'light' | 'dark';
+  size?: 'small' | 'large';
+}) {
   const t = useDict().dialogs.fontSize;
   const scale = useUiPrefs((s) => s.fontScale);
   const increase = useUiPrefs((s) => s.increase);

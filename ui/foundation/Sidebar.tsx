@@ -14,7 +14,10 @@ export function Sidebar() {
     let live = true;
     api.getShop().then(
       (profile) => {
-        if (live) setShop(profile && typeof profile === 'object' ? { name: profile.name, logoRef: profile.logoRef } : {});
+        if (live)
+          setShop(
+            profile && typeof profile === 'object' ? { name: profile.name, logoRef: profile.logoRef } : {},
+          );
       },
       () => live && setShop({}),
     );
@@ -24,7 +27,12 @@ export function Sidebar() {
   }, []);
 
   // Until the profile has answered, the name stays blank rather than flashing the fallback.
-  const name = shop === null ? '' : typeof shop.name === 'string' && shop.name.trim() !== '' ? shop.name : t.app.shopFallback;
+  const name =
+    shop === null
+      ? ''
+      : typeof shop.name === 'string' && shop.name.trim() !== ''
+        ? shop.name
+        : t.app.shopFallback;
   const logo = typeof shop?.logoRef === 'string' && shop.logoRef !== '' ? shop.logoRef : productLogo;
 
   return (

@@ -57,7 +57,9 @@ describe('request headers and bodies', () => {
     const { apiRequest, request } = await client(bridgeTo(baseUrl));
     await apiRequest('/api/setup/status');
     await request('/api/tables', { method: 'POST', body: { nameAr: 'T1' } });
-    expect(seen.map((s) => [s.method, s.url, s.headers['content-type'], s.headers['x-tallora-token'], s.body])).toEqual([
+    expect(
+      seen.map((s) => [s.method, s.url, s.headers['content-type'], s.headers['x-tallora-token'], s.body]),
+    ).toEqual([
       ['GET', '/api/setup/status', 'application/json', 'tok-1', ''],
       ['POST', '/api/tables', 'application/json', 'tok-1', '{"nameAr":"T1"}'],
     ]);
@@ -96,12 +98,15 @@ describe('failure texts', () => {
     [400, '{"message":"no error field"}', 'en', 'Server error (400)'],
     [409, '{"error":""}', 'en', 'Server error (409)'],
     [500, '{"error":42}', 'en', 'Server error (500)'],
-  ] as const)('status %s with body %j fails in %s with %j, in both clients', async (status, body, lang, text) => {
-    answer = { status, body };
-    const { apiRequest, request } = await client(bridgeTo(baseUrl), lang);
-    await expect(apiRequest('/api/x')).rejects.toThrow(new Error(text));
-    await expect(request('/api/x')).rejects.toThrow(new Error(text));
-  });
+  ] as const)(
+    'status %s with body %j fails in %s with %j, in both clients',
+    async (status, body, lang, text) => {
+      answer = { status, body };
+      const { apiRequest, request } = await client(bridgeTo(baseUrl), lang);
+      await expect(apiRequest('/api/x')).rejects.toThrow(new Error(text));
+      await expect(request('/api/x')).rejects.toThrow(new Error(text));
+    },
+  );
 
   it('reports the language current at the moment of failure', async () => {
     answer = { status: 503, body: '' };
@@ -124,7 +129,9 @@ describe('failure texts', () => {
     );
     expect(platform).not.toBe('');
     expect(platform).not.toContain("Couldn't reach");
-    await expect(request('/api/x')).rejects.toThrow(`Couldn't reach the local server (${goneUrl}): ${platform}`);
+    await expect(request('/api/x')).rejects.toThrow(
+      `Couldn't reach the local server (${goneUrl}): ${platform}`,
+    );
   });
 
   it.each([

@@ -223,23 +223,30 @@ export interface SignInAnswer {
 export const api = {
   getMenu: () => apiRequest<MenuDocument>('/api/menu'),
   getShop: () => apiRequest<ShopProfile>('/api/settings/shop'),
-  saveShop: (profile: ShopProfile) => apiRequest<ShopProfile>('/api/settings/shop', { method: 'PUT', body: profile }),
+  saveShop: (profile: ShopProfile) =>
+    apiRequest<ShopProfile>('/api/settings/shop', { method: 'PUT', body: profile }),
   getPrinter: () => apiRequest<PrinterSettings>('/api/settings/printer'),
   savePrinter: (settings: PrinterSettings) =>
     apiRequest<PrinterSettings>('/api/settings/printer', { method: 'PUT', body: settings }),
   updateOwner: (input: { name?: string; pin?: string }) =>
     apiRequest<{ ok: boolean }>('/api/settings/owner', { method: 'PUT', body: input }),
-  setLanguage: (lang: string) => apiRequest<{ ok: boolean }>('/api/settings/language', { method: 'PUT', body: { lang } }),
+  setLanguage: (lang: string) =>
+    apiRequest<{ ok: boolean }>('/api/settings/language', { method: 'PUT', body: { lang } }),
   setupStatus: () => apiRequest<{ complete: boolean }>('/api/setup/status'),
   completeSetup: (input: SetupRequest) =>
     apiRequest<{ complete: boolean }>('/api/setup/complete', { method: 'POST', body: input }),
   factoryReset: (pin: string) =>
     apiRequest<{ ok: boolean; error?: string }>('/api/setup/reset', { method: 'POST', body: { pin } }),
-  testPrint: (settings: PrinterSettings) => apiRequest<PrintResult>('/api/print/test', { method: 'POST', body: settings }),
+  testPrint: (settings: PrinterSettings) =>
+    apiRequest<PrintResult>('/api/print/test', { method: 'POST', body: settings }),
   listPrinters: () => apiRequest<{ printers: PrinterEntry[] }>('/api/printers'),
-  createOrder: (input: CreateOrderRequest) => apiRequest<OrderSummary>('/api/orders', { method: 'POST', body: input }),
+  createOrder: (input: CreateOrderRequest) =>
+    apiRequest<OrderSummary>('/api/orders', { method: 'POST', body: input }),
   payOrder: (orderId: string, payment: PayRequest) =>
-    apiRequest<PayResponse>(`/api/orders/${encodeURIComponent(orderId)}/pay`, { method: 'POST', body: payment }),
+    apiRequest<PayResponse>(`/api/orders/${encodeURIComponent(orderId)}/pay`, {
+      method: 'POST',
+      body: payment,
+    }),
   signIn: (pin: string) => apiRequest<SignInAnswer>('/api/auth/login', { method: 'POST', body: { pin } }),
 };
 
@@ -257,8 +264,10 @@ export interface TableRecord {
 
 export const tablesApi = {
   list: () => request<TableRecord[]>('/api/tables'),
-  create: (input: { nameAr: string; area?: string | null }) => request<TableRecord>('/api/tables', { method: 'POST', body: input }),
+  create: (input: { nameAr: string; area?: string | null }) =>
+    request<TableRecord>('/api/tables', { method: 'POST', body: input }),
   update: (id: string, input: { nameAr?: string; area?: string | null }) =>
     request<TableRecord>(`/api/tables/${encodeURIComponent(id)}`, { method: 'PUT', body: input }),
-  remove: (id: string) => request<{ ok: boolean }>(`/api/tables/${encodeURIComponent(id)}`, { method: 'DELETE' }),
+  remove: (id: string) =>
+    request<{ ok: boolean }>(`/api/tables/${encodeURIComponent(id)}`, { method: 'DELETE' }),
 };

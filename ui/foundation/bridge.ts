@@ -2,9 +2,7 @@
 // when the page runs outside the desktop program.
 
 export type ExportResult =
-  | { ok: true; path: string }
-  | { ok: false; canceled: true }
-  | { ok: false; error: string };
+  { ok: true; path: string } | { ok: false; canceled: true } | { ok: false; error: string };
 
 export interface TalloraBridge {
   getApiBaseUrl?: () => Promise<string> | string;

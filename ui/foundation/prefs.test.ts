@@ -93,9 +93,18 @@ describe('persistence under "tallora-ui"', () => {
   });
 
   it.each([
-    [{ language: 'de', fontScale: 1.23 }, { language: 'en', fontScale: 1.2, currency: 'ج.م' }],
-    [{ fontScale: 7, currency: 'USD' }, { language: 'en', fontScale: 1.5, currency: 'USD' }],
-    [{ language: 'ar', fontScale: 'big', currency: 5 }, { language: 'ar', fontScale: 1, currency: 'ج.م' }],
+    [
+      { language: 'de', fontScale: 1.23 },
+      { language: 'en', fontScale: 1.2, currency: 'ج.م' },
+    ],
+    [
+      { fontScale: 7, currency: 'USD' },
+      { language: 'en', fontScale: 1.5, currency: 'USD' },
+    ],
+    [
+      { language: 'ar', fontScale: 'big', currency: 5 },
+      { language: 'ar', fontScale: 1, currency: 'ج.م' },
+    ],
   ])('reads the stored %j as %j', async (state, prefs) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
     localStorage.setItem('tallora-ui', JSON.stringify({ state, version: 0 }));

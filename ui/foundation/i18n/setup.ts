@@ -94,7 +94,8 @@ export const en: SetupDict = {
     testAgain: '🔁 Test print again',
     printing: 'Printing…',
     testCount: (n) => `Print count: ${n}`,
-    disabledHint: 'You can enable the printer later. Receipts are saved and printed when a printer is connected.',
+    disabledHint:
+      'You can enable the printer later. Receipts are saved and printed when a printer is connected.',
     testOk: '✓ Printed successfully',
     testFail: (reason) => `Failed: ${reason}`,
     testErr: (message) => `Error: ${message}`,
@@ -108,7 +109,8 @@ export const en: SetupDict = {
     hint: 'This PIN protects settings and reports. Remember it well.',
   },
   menu: {
-    question: 'Would you like to start with a ready-made coffee menu you can edit, or start with an empty menu?',
+    question:
+      'Would you like to start with a ready-made coffee menu you can edit, or start with an empty menu?',
     readyTitle: '☕ Ready-made menu (recommended)',
     readyDesc: 'Espresso, latte, cappuccino, cold drinks, desserts… with size, milk and sugar options.',
     emptyTitle: '📄 Empty menu',

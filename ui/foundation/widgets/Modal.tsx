@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 
-export function Modal({ title, onClose, children }: { title: ReactNode; onClose: () => void; children: ReactNode }) {
+export function Modal({
+  title,
+  onClose,
+  children,
+}: {
+  title: ReactNode;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
     <div
       className="modal-backdrop"

@@ -4,8 +4,25 @@ import { CreditLink } from '../../foundation/CreditLink';
 import { FontSizeControl } from '../../foundation/FontSizeControl';
 import { useDict } from '../../foundation/i18n';
 import { useUiPrefs, type Lang } from '../../foundation/prefs';
-import { CurrencyTaxStep, DoneStep, LanguageStep, MenuStep, OwnerStep, PrinterStep, ShopStep, WelcomeStep } from './steps';
-import { canGoNext, chosenAfterScan, initialForm, setupRequestOf, STEPS, withLanguageDefaults, type WizardForm } from './wizard';
+import {
+  CurrencyTaxStep,
+  DoneStep,
+  LanguageStep,
+  MenuStep,
+  OwnerStep,
+  PrinterStep,
+  ShopStep,
+  WelcomeStep,
+} from './steps';
+import {
+  canGoNext,
+  chosenAfterScan,
+  initialForm,
+  setupRequestOf,
+  STEPS,
+  withLanguageDefaults,
+  type WizardForm,
+} from './wizard';
 import './setup.css';
 
 export type TestMessage =
@@ -32,7 +49,13 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
   const [form, setForm] = useState<WizardForm>(() => initialForm(lang));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [scan, setScan] = useState<PrinterScan>({ printers: [], scanning: false, testing: false, testMessage: null, successes: 0 });
+  const [scan, setScan] = useState<PrinterScan>({
+    printers: [],
+    scanning: false,
+    testing: false,
+    testMessage: null,
+    successes: 0,
+  });
   const testing = useRef(false);
 
   const step = STEPS[stepIndex];
@@ -54,7 +77,10 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
       found = [];
     }
     setScan((s) => ({ ...s, printers: found, scanning: false }));
-    setForm((f) => ({ ...f, printer: { ...f.printer, deviceName: chosenAfterScan(f.printer.deviceName, found) } }));
+    setForm((f) => ({
+      ...f,
+      printer: { ...f.printer, deviceName: chosenAfterScan(f.printer.deviceName, found) },
+    }));
   };
 
   const testPrint = async () => {
@@ -71,7 +97,12 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
       message = { kind: 'error', message: err instanceof Error ? err.message : String(err) };
     }
     testing.current = false;
-    setScan((s) => ({ ...s, testing: false, testMessage: message, successes: s.successes + (printed ? 1 : 0) }));
+    setScan((s) => ({
+      ...s,
+      testing: false,
+      testMessage: message,
+      successes: s.successes + (printed ? 1 : 0),
+    }));
   };
 
   const setPrinterEnabled = (enabled: boolean) => {
@@ -95,7 +126,8 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
   const goTo = (index: number) => {
     setStepIndex(index);
     // Arriving on the printer step with printing on and nothing listed yet looks for printers.
-    if (STEPS[index] === 'printer' && form.printer.enabled && scan.printers.length === 0 && !scan.scanning) void scanPrinters();
+    if (STEPS[index] === 'printer' && form.printer.enabled && scan.printers.length === 0 && !scan.scanning)
+      void scanPrinters();
   };
 
   const next = () => {
@@ -136,46 +168,51 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
 
   return (
     <div className="setup">
-      <div className="setup-panel" data-step={step}>
-        <header className="setup-head">
-          <div className="setup-head-text">
-            <h1 className="setup-title">{t.setup.steps[step]}</h1>
-            <div className="setup-brand-step">{t.setup.brandStep(stepIndex + 1, STEPS.length)}</div>
+      <div className="setup-stage">
+        <div className="setup-panel" data-step={step}>
+          <header className="setup-head">
+            <div className="setup-head-text">
+              <h1 className="setup-title">{t.setup.steps[step]}</h1>
+              <div className="setup-brand-step">{t.setup.brandStep(stepIndex + 1, STEPS.length)}</div>
+            </div>
+            <div className="setup-product">Tallora</div>
+          </header>
+          <div className="setup-progress" aria-hidden="true">
+            {STEPS.map((key, i) => (
+              <span key={key} className={`setup-progress-seg${i <= stepIndex ? ' is-done' : ''}`} />
+            ))}
           </div>
-          <div className="setup-product">Tallora</div>
-        </header>
-        <div className="setup-progress" aria-hidden="true">
-          {STEPS.map((key, i) => (
-            <span key={key} className={`setup-progress-seg${i <= stepIndex ? ' is-done' : ''}`} />
-          ))}
+          <form
+            className="setup-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              next();
+            }}
+          >
+            <div className="setup-body">{body}</div>
+            <footer className="setup-foot">
+              <button
+                type="button"
+                className="btn btn-lg"
+                disabled={stepIndex === 0 || busy}
+                onClick={() => goTo(Math.max(0, stepIndex - 1))}
+              >
+                {t.common.back}
+              </button>
+              <button
+                type="submit"
+                className="btn btn-primary btn-lg setup-next"
+                disabled={busy || !canGoNext(step, form)}
+              >
+                {busy ? t.common.saving : isLast ? t.setup.nav.start : t.common.next}
+              </button>
+            </footer>
+          </form>
         </div>
-        <form
-          className="setup-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            next();
-          }}
-        >
-          <div className="setup-body">{body}</div>
-          <footer className="setup-foot">
-            <button
-              type="button"
-              className="btn btn-lg"
-              disabled={stepIndex === 0 || busy}
-              onClick={() => goTo(Math.max(0, stepIndex - 1))}
-            >
-              {t.common.back}
-            </button>
-            <button type="submit" className="btn btn-primary btn-lg setup-next" disabled={busy || !canGoNext(step, form)}>
-              {busy ? t.common.saving : isLast ? t.setup.nav.start : t.common.next}
-            </button>
-          </footer>
-        </form>
       </div>
-      <div className="setup-corner setup-corner-left">
+      {/* Bottom left and bottom right of the window in both directions. */}
+      <div className="setup-corners">
         <FontSizeControl look="dark" size="large" />
-      </div>
-      <div className="setup-corner setup-corner-right">
         <CreditLink />
       </div>
     </div>

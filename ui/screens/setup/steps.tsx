@@ -9,7 +9,15 @@ import { pinsMismatch, type ShopForm, type WizardForm } from './wizard';
 
 type FormProps = { form: WizardForm; setForm: Dispatch<SetStateAction<WizardForm>> };
 
-function Field({ label, children, className = '' }: { label: ReactNode; children: ReactNode; className?: string }) {
+function Field({
+  label,
+  children,
+  className = '',
+}: {
+  label: ReactNode;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
     <label className={`field ${className}`}>
       <span className="field-label">{label}</span>
@@ -19,7 +27,8 @@ function Field({ label, children, className = '' }: { label: ReactNode; children
 }
 
 function useShopEdit(setForm: FormProps['setForm']) {
-  return <K extends keyof ShopForm>(key: K, value: ShopForm[K]) => setForm((f) => ({ ...f, shop: { ...f.shop, [key]: value } }));
+  return <K extends keyof ShopForm>(key: K, value: ShopForm[K]) =>
+    setForm((f) => ({ ...f, shop: { ...f.shop, [key]: value } }));
 }
 
 export function LanguageStep({ lang, onChoose }: { lang: Lang; onChoose: (lang: Lang) => void }) {
@@ -125,7 +134,12 @@ export function CurrencyTaxStep({ form, setForm }: FormProps) {
   return (
     <div className="setup-fields">
       <Field label={t.currency}>
-        <input className="input" name="currency" value={form.shop.currency} onChange={(e) => edit('currency', e.target.value)} />
+        <input
+          className="input"
+          name="currency"
+          value={form.shop.currency}
+          onChange={(e) => edit('currency', e.target.value)}
+        />
       </Field>
       <Toggle label={t.enableTax} checked={form.shop.taxEnabled} onChange={(on) => edit('taxEnabled', on)} />
       {form.shop.taxEnabled && (
@@ -161,7 +175,12 @@ export function PrinterStep({
   onEnable,
   onScan,
   onTest,
-}: FormProps & { scan: PrinterScan; onEnable: (on: boolean) => void; onScan: () => void; onTest: () => void }) {
+}: FormProps & {
+  scan: PrinterScan;
+  onEnable: (on: boolean) => void;
+  onScan: () => void;
+  onTest: () => void;
+}) {
   const t = useDict().setup.printer;
   const { printer } = form;
   const message = scan.testMessage;
@@ -187,7 +206,9 @@ export function PrinterStep({
                 className="select"
                 name="printer"
                 value={printer.deviceName}
-                onChange={(e) => setForm((f) => ({ ...f, printer: { ...f.printer, deviceName: e.target.value } }))}
+                onChange={(e) =>
+                  setForm((f) => ({ ...f, printer: { ...f.printer, deviceName: e.target.value } }))
+                }
               >
                 <option value="">{t.defaultOption}</option>
                 {scan.printers.map((p) => (

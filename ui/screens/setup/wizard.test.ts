@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canGoNext, chosenAfterScan, initialForm, setupRequestOf, withLanguageDefaults, type WizardForm } from './wizard';
+import {
+  canGoNext,
+  chosenAfterScan,
+  initialForm,
+  setupRequestOf,
+  withLanguageDefaults,
+  type WizardForm,
+} from './wizard';
 
 function form(patch: Partial<WizardForm> = {}, shop: Partial<WizardForm['shop']> = {}): WizardForm {
   const base = initialForm('ar');
@@ -9,15 +16,27 @@ function form(patch: Partial<WizardForm> = {}, shop: Partial<WizardForm['shop']>
 describe('language defaults', () => {
   it('moves untouched defaults to the new language', () => {
     const next = withLanguageDefaults(initialForm('ar'), 'ar', 'en');
-    expect([next.ownerName, next.shop.currency, next.shop.receiptFooter]).toEqual(['Owner', 'USD', 'Thank you for visiting']);
+    expect([next.ownerName, next.shop.currency, next.shop.receiptFooter]).toEqual([
+      'Owner',
+      'USD',
+      'Thank you for visiting',
+    ]);
     const back = withLanguageDefaults(next, 'en', 'ar');
-    expect([back.ownerName, back.shop.currency, back.shop.receiptFooter]).toEqual(['المالك', 'ج.م', 'شكراً لزيارتكم']);
+    expect([back.ownerName, back.shop.currency, back.shop.receiptFooter]).toEqual([
+      'المالك',
+      'ج.م',
+      'شكراً لزيارتكم',
+    ]);
   });
 
   it('keeps what the user typed, field by field', () => {
     const typed = form({ ownerName: 'Samir' }, { currency: 'EGP' });
     const next = withLanguageDefaults(typed, 'ar', 'en');
-    expect([next.ownerName, next.shop.currency, next.shop.receiptFooter]).toEqual(['Samir', 'EGP', 'Thank you for visiting']);
+    expect([next.ownerName, next.shop.currency, next.shop.receiptFooter]).toEqual([
+      'Samir',
+      'EGP',
+      'Thank you for visiting',
+    ]);
   });
 
   it('treats a value equal to the other language default as typed', () => {
@@ -49,7 +68,10 @@ describe('Next conditions', () => {
 
 describe('setup request', () => {
   it('sends the rate even with tax off, and the owner name and PIN as typed', () => {
-    const req = setupRequestOf(form({ ownerName: ' Samir ', pin: '2468', pinConfirm: '2468' }, { name: 'Dock 7' }), 'en');
+    const req = setupRequestOf(
+      form({ ownerName: ' Samir ', pin: '2468', pinConfirm: '2468' }, { name: 'Dock 7' }),
+      'en',
+    );
     expect(req).toEqual({
       shop: {
         name: 'Dock 7',
@@ -78,7 +100,10 @@ describe('setup request', () => {
 
   it('carries the logo only once one was chosen, and the empty-menu choice', () => {
     expect('logoRef' in setupRequestOf(form(), 'ar').shop).toBe(false);
-    const req = setupRequestOf(form({ keepStarterMenu: false }, { logoRef: 'data:image/png;base64,AA==' }), 'ar');
+    const req = setupRequestOf(
+      form({ keepStarterMenu: false }, { logoRef: 'data:image/png;base64,AA==' }),
+      'ar',
+    );
     expect(req.shop.logoRef).toBe('data:image/png;base64,AA==');
     expect(req.keepStarterMenu).toBe(false);
   });

@@ -1,7 +1,16 @@
 import type { PrinterSettings, SetupRequest, ShopProfile } from '../../foundation/api';
 import type { Lang } from '../../foundation/prefs';
 
-export const STEPS = ['language', 'welcome', 'shop', 'currencyTax', 'printer', 'owner', 'menu', 'done'] as const;
+export const STEPS = [
+  'language',
+  'welcome',
+  'shop',
+  'currencyTax',
+  'printer',
+  'owner',
+  'menu',
+  'done',
+] as const;
 export type StepKey = (typeof STEPS)[number];
 
 export const DEF_OWNER: Record<Lang, string> = { ar: 'المالك', en: 'Owner' };
@@ -56,7 +65,8 @@ export function initialForm(lang: Lang): WizardForm {
  */
 export function withLanguageDefaults(form: WizardForm, from: Lang, to: Lang): WizardForm {
   if (from === to) return form;
-  const follow = (value: string, defaults: Record<Lang, string>) => (value === defaults[from] ? defaults[to] : value);
+  const follow = (value: string, defaults: Record<Lang, string>) =>
+    value === defaults[from] ? defaults[to] : value;
   return {
     ...form,
     ownerName: follow(form.ownerName, DEF_OWNER),
@@ -77,7 +87,9 @@ export function canGoNext(step: StepKey, form: WizardForm): boolean {
     case 'shop':
       return form.shop.name.trim() !== '';
     case 'owner':
-      return form.pin.length >= MIN_PIN_LENGTH && form.pin === form.pinConfirm && form.ownerName.trim() !== '';
+      return (
+        form.pin.length >= MIN_PIN_LENGTH && form.pin === form.pinConfirm && form.ownerName.trim() !== ''
+      );
     default:
       return true;
   }
@@ -105,7 +117,11 @@ export function setupRequestOf(form: WizardForm, lang: Lang): SetupRequest {
   return {
     shop: profile,
     owner: { name: form.ownerName, pin: form.pin },
-    printer: { enabled: form.printer.enabled, deviceName: form.printer.deviceName, openDrawer: form.printer.openDrawer },
+    printer: {
+      enabled: form.printer.enabled,
+      deviceName: form.printer.deviceName,
+      openDrawer: form.printer.openDrawer,
+    },
     keepStarterMenu: form.keepStarterMenu,
     lang,
   };
