@@ -7,6 +7,7 @@
 // rows are made from them one at a time while ExcelJS's streaming writer turns them into XML
 // and compresses it. Between batches of rows the writer gets the event loop, so the compressed
 // archive, not the uncompressed sheets, is what grows in memory.
+import { once } from 'node:events';
 import { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { getDb, getSetting } from '../store';
@@ -75,7 +76,41 @@ const STYLES: Record<ColumnFormat | 'none', StyleSet> = {
   date: makeStyles(DATE_FMT),
 };
 
-const yieldToWriter = () => new Promise<void>((resolve) => setImmediate(resolve));
+interface ArchiveInput extends NodeJS.EventEmitter {
+  destroyed?: boolean;
+  _writableState?: { needDrain?: boolean };
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// ExcelJS hands each sheet's XML to the archive without waiting for it to be compressed, so
+// written rows pile up in the archive's input while the compressor works through them. After
+// each batch the writer waits until that input has drained, which keeps the uncompressed
+// backlog to a few batches however large the sheet.
+async function letArchiveCatchUp(workbook: Workbook, sheet: ExcelJS.Worksheet): Promise<void> {
+  await nextTurn();
+  const pipes = (sheet as unknown as { stream?: { pipes?: ArchiveInput[] } }).stream?.pipes ?? [];
+  for (const pipe of pipes) {
+    // The archive's input is a readable-stream v2 PassThrough, which keeps its state only here.
+    if (!pipe._writableState?.needDrain || pipe.destroyed) continue;
+    // A failing archive never drains: its error ends the wait (and the export) instead.
+    const stop = new AbortController();
+    try {
+      await Promise.race([
+        once(pipe, 'drain', { signal: stop.signal }),
+        once(archiveOf(workbook), 'error', { signal: stop.signal }).then(([err]) => {
+          throw err;
+        }),
+      ]);
+    } finally {
+      stop.abort();
+    }
+  }
+}
+
+function archiveOf(workbook: Workbook): NodeJS.EventEmitter {
+  return (workbook as unknown as { zip: NodeJS.EventEmitter }).zip;
+}
 
 function isEmpty(value: CellValue): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
@@ -125,11 +160,11 @@ export async function addSheet(
       cell.style = banded ? styles[i].banded : styles[i].plain;
     }
     row.commit();
-    if (rowNumber % ROWS_PER_BATCH === 0) await yieldToWriter();
+    if (rowNumber % ROWS_PER_BATCH === 0) await letArchiveCatchUp(workbook, sheet);
     rowNumber++;
   }
   sheet.commit();
-  await yieldToWriter();
+  await nextTurn();
 }
 
 // ---- value conversions ----------------------------------------------------------------------
@@ -335,14 +370,21 @@ export async function buildExportWorkbook(): Promise<Buffer> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: sink,
     useStyles: true,
-    useSharedStrings: true,
+    useSharedStrings: false,
   });
   workbook.creator = 'Tallora';
   workbook.lastModifiedBy = 'Tallora';
   workbook.created = now;
   workbook.modified = now;
 
+  // Without a listener an archive error would be thrown at the event loop; kept here, it fails
+  // this export instead.
+  let archiveError: unknown = null;
+  archiveOf(workbook).on('error', (err: unknown) => {
+    archiveError ??= err;
+  });
   await writeSheets(workbook, t, data, now);
+  if (archiveError) throw archiveError;
   await workbook.commit();
   return Buffer.concat(chunks);
 }
