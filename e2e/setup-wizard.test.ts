@@ -238,4 +238,21 @@ describe('setup wizard', () => {
     expect(await backButton(page).isDisabled()).toBe(false);
     await app.close();
   });
+
+  it('opens without a local API and reports the network failure when completing', async () => {
+    // The desktop program answers an empty address when its local API could not start.
+    const app = await openPage(browser, null, { locale: 'en-US', baseUrl: '' });
+    const { page } = app;
+    await app.open('/');
+    await toPrinterStep(page);
+    await next(page, 'Owner account');
+    await page.locator('input[name=pin]').fill('5555');
+    await page.locator('input[name=pinConfirm]').fill('5555');
+    await next(page, 'Menu');
+    await next(page, 'Done');
+    await nextButton(page).click();
+    await expect.poll(() => page.locator('.setup-error').textContent()).toBe('Failed to fetch');
+    expect(await title(page).textContent()).toBe('Done');
+    await app.close();
+  });
 });
