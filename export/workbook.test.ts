@@ -7,7 +7,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDb, setSetting, transaction } from '../store';
 import { closeStore, freshStore } from '../store/testing';
 import { seedStarterContent } from '../seed/starter';
-import { BRAND_FILL, DATE_FMT, MONEY_FMT, buildExportWorkbook } from './workbook';
+import { Writable } from 'node:stream';
+import { BRAND_FILL, DATE_FMT, MONEY_FMT, addSheet, buildExportWorkbook } from './workbook';
 
 beforeEach(() => {
   freshStore();
@@ -564,5 +565,44 @@ describe('an empty store', () => {
     const summary = book.worksheets[0];
     expect(summary.rowCount).toBe(14);
     for (let n = 3; n <= 14; n++) expect(summary.getRow(n).getCell(2).value).toBe(0);
+  });
+});
+
+describe('addSheet', () => {
+  it('writes a sheet of many batches completely and in order', async () => {
+    const chunks: Buffer[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
+    function* rows() {
+      for (let i = 0; i < 12_345; i++) yield { n: i, text: i % 7 === 0 ? null : `row ${i}` };
+    }
+    const columns = [
+      { header: 'N', key: 'n', width: 8 },
+      { header: 'Text', key: 'text', width: 12 },
+    ];
+    await addSheet(writer, 'First', columns, rows(), false);
+    await addSheet(writer, 'Second', columns, rows(), true);
+    await writer.commit();
+
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    for (const sheet of book.worksheets) {
+      expect(sheet.rowCount).toBe(12_346);
+      expect(rowValues(sheet, 2)).toEqual([0, null]);
+      expect(rowValues(sheet, 9)).toEqual([7, null]);
+      expect(rowValues(sheet, 10_002)).toEqual([10_000, 'row 10000']);
+      expect(rowValues(sheet, 12_346)).toEqual([12_344, 'row 12344']);
+      expect(sheet.getRow(12_346).getCell(1).fill).toEqual({
+        type: 'pattern',
+        pattern: 'solid',
+        fgColor: { argb: 'FFF3FAF8' },
+      });
+    }
+    expect(book.worksheets.map((s) => s.views[0].rightToLeft)).toEqual([false, true]);
   });
 });
