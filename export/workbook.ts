@@ -5,8 +5,10 @@
 // lines. The store is read once, synchronously, so the workbook shows one consistent moment and no
 // other request's writes slip in between two tables. Those rows are the only copy held: sheet
 // rows are made from them one at a time while ExcelJS's streaming writer turns them into XML
-// and compresses it. Between batches of rows the writer gets the event loop, so the compressed
-// archive, not the uncompressed sheets, is what grows in memory.
+// and compresses it. Between batches of rows the writer waits for the compressor to catch up,
+// so the compressed archive, not the uncompressed sheets, is what grows in memory. Texts are
+// written inline rather than in a shared-strings table, which would hold every distinct text
+// (stock-movement references are all different) until the end.
 import { once } from 'node:events';
 import { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
@@ -21,7 +23,7 @@ const HEADER_BORDER = 'FFCCCCCC';
 const ROW_BORDER = 'FFE0E0E0';
 const HEADER_HEIGHT = 24;
 
-/** How many data rows are written before the archive gets the event loop again. */
+/** How many data rows are written before waiting for the archive to catch up. */
 const ROWS_PER_BATCH = 2000;
 
 export type ColumnFormat = 'money' | 'qty' | 'date';
