@@ -462,7 +462,7 @@ describe('values', () => {
     addOddRecords();
     const sheet = (await exportBook()).getWorksheet('Order Items')!;
     expect(rowValues(sheet, sheet.rowCount)).toEqual([902, 'Mystery', 4, 25, 100, 'no ice']);
-    // The first demo line: tea (2.50) once.
+    // The first demo line: two teas at 2.50.
     expect(rowValues(sheet, 2)).toEqual([101, 'Tea', 2, 2.5, 5, null]);
   });
 
