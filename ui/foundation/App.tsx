@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { HashRouter, useLocation, useNavigate } from 'react-router-dom';
 import { Setup } from '../screens/setup/Setup';
 import { api } from './api';
@@ -31,9 +31,10 @@ function Shell() {
   // Set on every draw, before any child formats an amount.
   setMoneyFormat(language === 'en' ? 'en-US' : 'ar-EG', currency);
 
-  useEffect(() => applyFontScale(fontScale), [fontScale]);
+  // Layout effects, so the first frame already has the stored size and direction.
+  useLayoutEffect(() => applyFontScale(fontScale), [fontScale]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     applyLanguage(language);
     // The host follows the UI language for its messages and receipts; when it cannot be
     // told, it keeps its old language until the next change or start.
