@@ -8,6 +8,9 @@ import * as settings from './settings';
 import * as sell from './sell';
 import * as inventory from './inventory';
 import * as customers from './customers';
+import * as orders from './orders';
+import * as tables from './tables';
+import * as reports from './reports';
 import { useUiPrefs, type Lang } from '../prefs';
 
 // Every section file exports `en` and `ar`, both typed by the section's own interface, so a
@@ -24,6 +27,9 @@ const SECTIONS = {
   sell,
   inventory,
   customers,
+  orders,
+  tables,
+  reports,
 };
 
 type Sections = typeof SECTIONS;
