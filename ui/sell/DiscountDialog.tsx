@@ -52,7 +52,6 @@ export function DiscountDialog({ subtotal, currentDiscount, onCancel, onApply, o
             key={kind}
             autoFocus
             inputMode="decimal"
-            dir="ltr"
             value={text}
             placeholder={kind === 'amount' ? d.amountPlaceholder : d.percentPlaceholder}
             onChange={(e) => setText(sanitizeNumber(e.target.value))}

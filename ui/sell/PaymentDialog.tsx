@@ -68,7 +68,6 @@ export function PaymentDialog({ total, onCancel, onConfirm }: PaymentDialogProps
               <input
                 autoFocus
                 inputMode="decimal"
-                dir="ltr"
                 value={tenderedText}
                 placeholder={p.tenderedPlaceholder}
                 aria-label={p.tenderedPlaceholder}

@@ -1,0 +1,83 @@
+// The cashier screen's layout in both languages: the cart on the end side at its fixed width,
+// touch-sized targets, and screenshots of a full cart, the modifier sheet and both dialogs
+// (written to e2e/.artifacts/ for a person to look at).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { artifactPath } from './harness';
+import { card, openSellApp, sellButton, tapProduct, type SellApp } from './sell-flow';
+
+const TEXTS = {
+  en: { hot: 'Hot Drinks', sweets: 'Desserts', espresso: 'Espresso', latte: 'Latte', cake: 'Cheesecake', brownie: 'Brownie', pay: 'Pay', discount: 'Discount', add: /^Add — / },
+  ar: { hot: 'مشروبات ساخنة', sweets: 'حلويات', espresso: 'إسبريسو', latte: 'لاتيه', cake: 'تشيز كيك', brownie: 'براوني', pay: 'دفع', discount: 'خصم', add: /^إضافة — / },
+} as const;
+
+/** Buttons smaller than a fingertip (44 px) inside the given part of the page. */
+async function smallTargets(scope: Locator): Promise<string[]> {
+  return scope.locator('button:visible').evaluateAll((buttons) =>
+    buttons
+      .filter((b) => b.getBoundingClientRect().height < 44 || b.getBoundingClientRect().width < 44)
+      .map((b) => `${b.textContent} (${Math.round(b.getBoundingClientRect().width)}×${Math.round(b.getBoundingClientRect().height)})`),
+  );
+}
+
+async function box(page: Page, selector: string) {
+  return (await page.locator(selector).boundingBox())!;
+}
+
+describe.each(['en', 'ar'] as const)('cashier screen in %s', (lang) => {
+  const t = TEXTS[lang];
+  let sell: SellApp;
+
+  beforeAll(async () => {
+    sell = await openSellApp({ lang, taxEnabled: true, taxRate: 14, currency: lang === 'en' ? 'USD' : 'ج.م' });
+  });
+
+  afterAll(async () => {
+    await sell?.close();
+  });
+
+  it('puts the 360 px cart on the end side and keeps every target touch-sized', async () => {
+    const { page } = sell;
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    const cart = await box(page, '.sell-cart');
+    const grid = await box(page, '.sell-grid');
+    expect(Math.round(cart.width)).toBe(360);
+    if (lang === 'ar') expect(cart.x + cart.width).toBeLessThanOrEqual(grid.x);
+    else expect(cart.x).toBeGreaterThanOrEqual(grid.x + grid.width);
+
+    await tapProduct(page, t.hot, t.espresso);
+    const sheet = page.getByTestId('modifier-sheet');
+    await sheet.locator('.sell-option').nth(1).click();
+    await sheet.locator('.sell-option').last().click();
+    expect(await smallTargets(sheet)).toEqual([]);
+    await page.screenshot({ path: artifactPath(`sell-sheet-${lang}.png`) });
+    await sheet.getByRole('button', { name: t.add }).click();
+
+    await card(page, t.latte).click();
+    await page.getByTestId('modifier-sheet').getByRole('button', { name: t.add }).click();
+    await tapProduct(page, t.sweets, t.cake);
+    await card(page, t.brownie).click();
+    await card(page, t.brownie).click();
+
+    await sellButton(page, t.discount).click();
+    const discount = page.getByTestId('discount-dialog');
+    await discount.locator('.sell-segment-btn').nth(1).click();
+    await discount.locator('input').fill('10');
+    expect(await smallTargets(discount)).toEqual([]);
+    await page.screenshot({ path: artifactPath(`sell-discount-${lang}.png`) });
+    await discount.locator('.sell-btn.is-primary').click();
+
+    expect(await smallTargets(page.locator('.sell-cart'))).toEqual([]);
+    expect(await smallTargets(page.locator('.sell-menu'))).toEqual([]);
+    // Nothing spills out of the fixed-width panel.
+    const overflow = await page.locator('.sell-cart').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBe(0);
+    await page.screenshot({ path: artifactPath(`sell-cart-${lang}.png`) });
+
+    await sellButton(page, t.pay).click();
+    const payment = page.getByTestId('payment-dialog');
+    await payment.locator('.sell-quick-btn').last().click();
+    expect(await smallTargets(payment)).toEqual([]);
+    await page.screenshot({ path: artifactPath(`sell-payment-${lang}.png`) });
+  });
+});
