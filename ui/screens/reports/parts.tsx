@@ -84,9 +84,9 @@ export function DailyBars({ rows }: { rows: readonly DailyRow[] }) {
     <ol className="rep-daily">
       {rows.map((row) => (
         <li key={row.day} className={`rep-day${row.gross === max ? ' is-best' : ''}`} data-testid="daily-row">
-          <bdi className="rep-day-date" dir="ltr">
-            {row.day}
-          </bdi>
+          <span className="rep-day-date">
+            <bdi dir="ltr">{row.day}</bdi>
+          </span>
           <span className="rep-day-track">
             <span className="rep-day-bar" style={{ inlineSize: `${barPercent(row.gross, max)}%` }} />
           </span>
