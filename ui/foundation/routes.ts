@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { Sell } from '../sell/Sell';
 import { Inventory } from '../screens/inventory/Inventory';
 import { Customers } from '../screens/customers/Customers';
+import { Tables } from '../screens/tables/Tables';
+import { Orders } from '../screens/orders/Orders';
 import { Reports } from '../screens/reports/Reports';
 import { Settings } from '../screens/settings/Settings';
 
@@ -12,6 +14,8 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = {
   '/': Sell,
   '/inventory': Inventory,
   '/customers': Customers,
+  '/tables': Tables,
+  '/orders': Orders,
   '/reports': Reports,
   '/settings': Settings,
 };

@@ -4,3 +4,4 @@ export { FormButtons } from './FormButtons';
 export { Toggle } from './Toggle';
 export { Loading } from './Loading';
 export { Empty } from './Empty';
+export { Toast, useToast } from './Toast';

@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import { useDict } from '../../foundation/i18n';
+import { formatMoney } from '../../foundation/money';
+import type { OrderDetail } from './orders-api';
+import { formatDateTime, methodLabel, typeLabel } from './orders-rules';
+import { StatusBadge } from './StatusBadge';
+
+interface Props {
+  detail: OrderDetail | null;
+  loading: boolean;
+  error: string | null;
+  reprinting: boolean;
+  onClose: () => void;
+  onReprint: () => void;
+}
+
+/** One order over the list: head, lines, totals, payment, and the reprint button. */
+export function OrderDetailModal({ detail, loading, error, reprinting, onClose, onReprint }: Props) {
+  const t = useDict();
+  return (
+    <div
+      className="modal-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div className="modal-panel ord-detail" role="dialog" aria-modal="true" data-testid="order-detail">
+        {loading ? (
+          <div className="loading-line">
+            <span className="emoji" aria-hidden="true">
+              ☕
+            </span>{' '}
+            {t.common.loading}
+          </div>
+        ) : error !== null ? (
+          <div className="ord-detail-error" role="alert">
+            <span className="error-box-sign" aria-hidden="true">
+              ⚠️
+            </span>
+            <p className="text-error">{error}</p>
+            <button type="button" className="btn" onClick={onClose}>
+              {t.common.close}
+            </button>
+          </div>
+        ) : detail ? (
+          <DetailBody detail={detail} reprinting={reprinting} onClose={onClose} onReprint={onReprint} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function DetailBody({
+  detail,
+  reprinting,
+  onClose,
+  onReprint,
+}: {
+  detail: OrderDetail;
+  reprinting: boolean;
+  onClose: () => void;
+  onReprint: () => void;
+}) {
+  const t = useDict();
+  const { order, items, payment } = detail;
+  return (
+    <>
+      <div className="ord-detail-head">
+        <div>
+          <h2 className="ord-detail-number">{t.orders.orderNumber(order.number)}</h2>
+          <div className="ord-detail-date text-muted">{formatDateTime(order.createdAt)}</div>
+        </div>
+        <StatusBadge status={order.status} />
+      </div>
+
+      <div className="ord-detail-scroll">
+        <p className="ord-detail-meta">
+          <span>
+            {t.orders.typeLabel}: {typeLabel(order.type, t.orders)}
+          </span>
+          {order.tableName && (
+            <span>
+              {t.orders.table}: {order.tableName}
+            </span>
+          )}
+          {order.customerName && (
+            <span>
+              {t.orders.customer}: {order.customerName}
+            </span>
+          )}
+        </p>
+        {order.note && (
+          <div className="ord-detail-note">
+            {t.orders.noteLabel}: {order.note}
+          </div>
+        )}
+
+        <div className="ord-lines">
+          {items.length === 0 ? (
+            <div className="empty-line">{t.orders.noItems}</div>
+          ) : (
+            items.map((item, i) => (
+              <div key={i} className="ord-line">
+                <div className="ord-line-main">
+                  <div className="ord-line-name">
+                    {item.qty}× {item.name}
+                  </div>
+                  {item.modifiers.length > 0 && (
+                    <div className="ord-line-mods text-muted">{item.modifiers.join(t.common.listSep)}</div>
+                  )}
+                </div>
+                <div className="ord-line-total">{formatMoney(item.lineTotal)}</div>
+              </div>
+            ))
+          )}
+        </div>
+
+        <dl className="ord-totals">
+          <Row label={t.orders.subtotal} value={formatMoney(order.subtotal)} />
+          {order.discount > 0 && <Row label={t.orders.discount} value={<Minus piastres={order.discount} />} />}
+          {order.tax > 0 && <Row label={t.orders.tax} value={formatMoney(order.tax)} />}
+          <Row label={t.common.total} value={formatMoney(order.total)} strong />
+        </dl>
+
+        {payment && (
+          <dl className="ord-payment" data-testid="order-payment">
+            <Row label={t.orders.paymentMethod} value={methodLabel(payment.method, t.orders)} />
+            {payment.tendered !== null && <Row label={t.orders.tendered} value={formatMoney(payment.tendered)} />}
+            {payment.change !== null && <Row label={t.orders.change} value={formatMoney(payment.change)} />}
+          </dl>
+        )}
+      </div>
+
+      <div className="ord-detail-foot">
+        <button type="button" className="btn" onClick={onClose}>
+          {t.common.close}
+        </button>
+        <button type="button" className="btn btn-primary" disabled={reprinting} onClick={onReprint}>
+          {reprinting ? t.orders.reprinting : t.orders.reprint}
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** "−" and the figures left to right, so the sign stays before the number on Arabic pages. */
+function Minus({ piastres }: { piastres: number }) {
+  const figures = formatMoney(piastres, '');
+  return (
+    <>
+      <span dir="ltr">−{figures}</span>
+      {formatMoney(piastres).slice(figures.length)}
+    </>
+  );
+}
+
+function Row({ label, value, strong }: { label: string; value: ReactNode; strong?: boolean }) {
+  return (
+    <div className={`ord-total-row${strong ? ' is-strong' : ''}`}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
