@@ -1,0 +1,112 @@
+// The customers screen in Chromium against the real host, on a shop started with the
+// ready-made menu (its demo customers have phones, points and orders).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type AppPage, type Host } from './harness';
+
+let browser: Browser;
+let host: Host;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = await startHost();
+  await completeSetup(host, { lang: 'en', currency: 'USD', keepStarterMenu: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const card = (page: Page, name: string) =>
+  page.locator('.cus-card', { has: page.locator('.cus-card-name', { hasText: new RegExp(`^${name}$`) }) });
+const cardNames = (page: Page) => page.locator('.cus-card-name').allTextContents();
+const panel = (page: Page) => page.locator('.cus-detail');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+async function shoot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: artifactPath(name) });
+}
+
+async function openCustomers(locale: string): Promise<AppPage> {
+  const app = await openPage(browser, host, { locale });
+  await app.open('/customers');
+  await app.page.locator('.cus-card').first().waitFor();
+  return app;
+}
+
+describe('customers screen', () => {
+  it('finds a customer by a run of phone digits', async () => {
+    const app = await openCustomers('en-US');
+    const { page } = app;
+    expect((await cardNames(page)).length).toBe(6);
+    const searchBox = page.getByPlaceholder('Search by name or phone number…');
+    await searchBox.fill('98765');
+    await expect.poll(() => cardNames(page)).toEqual(['Sara Mahmoud']);
+    await searchBox.fill(' 0101 ');
+    await expect.poll(() => cardNames(page)).toEqual(['Ahmed Samir']);
+    await searchBox.fill('0000000');
+    await expect.poll(() => page.locator('.empty-line').textContent()).toBe('No matching results.');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('creates, edits and deletes a customer', async () => {
+    const app = await openCustomers('en-US');
+    const { page } = app;
+    await page.getByRole('button', { name: '+ New customer' }).click();
+    await dialog(page).getByLabel('Name').fill('Nour Adel');
+    await dialog(page).getByLabel('Phone').fill('01555555555');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // The newest customer comes first.
+    await expect.poll(() => cardNames(page).then((n) => n[0])).toBe('Nour Adel');
+
+    await card(page, 'Nour Adel').click();
+    await panel(page).getByText('No orders.').waitFor();
+    await panel(page).getByRole('button', { name: 'Edit' }).click();
+    await dialog(page).getByLabel('Phone').fill('01555000111');
+    await dialog(page).getByLabel('Loyalty points').fill('25');
+    await dialog(page).getByLabel('Notes').fill('Likes window seats');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await panel(page).getByText('Likes window seats').waitFor();
+    expect(await panel(page).locator('.cus-detail-phone').textContent()).toBe('01555000111');
+    expect(await card(page, 'Nour Adel').locator('.cus-stat-value').first().textContent()).toBe('25');
+
+    let asked = '';
+    page.once('dialog', (d) => {
+      asked = d.message();
+      void d.accept();
+    });
+    await panel(page).getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => card(page, 'Nour Adel').count()).toBe(0);
+    expect(asked).toBe('Delete this customer? Their past orders will be unlinked.');
+    expect(await panel(page).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['en-US', 'en', 'Customer details'],
+    ['ar-EG', 'ar', 'تفاصيل العميل'],
+  ])('shows a customer with order history (%s)', async (locale, lang, heading) => {
+    const app = await openCustomers(locale);
+    const { page } = app;
+    await card(page, 'Ahmed Samir').click();
+    await panel(page).locator('.cus-order').first().waitFor();
+    expect(await panel(page).locator('h2').textContent()).toBe(heading);
+    // The panel sits at the end side of the list.
+    const list = (await page.locator('.cus-main').boundingBox())!;
+    const detail = (await panel(page).boundingBox())!;
+    expect(lang === 'ar' ? detail.x < list.x : detail.x > list.x).toBe(true);
+    await shoot(page, `customers-${lang}.png`);
+
+    await page.getByRole('button', { name: lang === 'ar' ? '+ عميل جديد' : '+ New customer' }).click();
+    await dialog(page).getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' }).click();
+    expect(await dialog(page).getByRole('alert').textContent()).toBe(lang === 'ar' ? 'اسم العميل مطلوب' : 'Customer name is required');
+    await shoot(page, `customers-${lang}-form.png`);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
