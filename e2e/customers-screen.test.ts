@@ -2,7 +2,15 @@
 // ready-made menu (its demo customers have phones, points and orders).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type AppPage, type Host } from './harness';
+import {
+  artifactPath,
+  completeSetup,
+  launchBrowser,
+  openPage,
+  startHost,
+  type AppPage,
+  type Host,
+} from './harness';
 
 let browser: Browser;
 let host: Host;
@@ -103,8 +111,12 @@ describe('customers screen', () => {
     await shoot(page, `customers-${lang}.png`);
 
     await page.getByRole('button', { name: lang === 'ar' ? '+ عميل جديد' : '+ New customer' }).click();
-    await dialog(page).getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' }).click();
-    expect(await dialog(page).getByRole('alert').textContent()).toBe(lang === 'ar' ? 'اسم العميل مطلوب' : 'Customer name is required');
+    await dialog(page)
+      .getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' })
+      .click();
+    expect(await dialog(page).getByRole('alert').textContent()).toBe(
+      lang === 'ar' ? 'اسم العميل مطلوب' : 'Customer name is required',
+    );
     await shoot(page, `customers-${lang}-form.png`);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -2,7 +2,15 @@
 // ready-made menu (its demo stock has low items and a movement ledger).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type AppPage, type Host } from './harness';
+import {
+  artifactPath,
+  completeSetup,
+  launchBrowser,
+  openPage,
+  startHost,
+  type AppPage,
+  type Host,
+} from './harness';
 
 let browser: Browser;
 let host: Host;
@@ -19,7 +27,9 @@ afterAll(async () => {
 });
 
 const row = (page: Page, name: string) =>
-  page.locator('.inv-table tbody tr', { has: page.locator('.inv-name > span:first-child', { hasText: new RegExp(`^${name}$`) }) });
+  page.locator('.inv-table tbody tr', {
+    has: page.locator('.inv-name > span:first-child', { hasText: new RegExp(`^${name}$`) }),
+  });
 const cellTexts = (page: Page, name: string) => row(page, name).locator('td').allTextContents();
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -43,7 +53,14 @@ describe('inventory screen', () => {
     // Sugar, Lids and Chocolate Powder start at or below their reorder level.
     expect(await page.getByTestId('low-badge').textContent()).toBe('٣ item(s) low on stock');
     expect(await row(page, 'Sugar').getAttribute('class')).toBe('is-low');
-    expect(await cellTexts(page, 'Milk')).toEqual(['Milk', 'Milliliter', '١٥٬٠٠٠', '٥٬٠٠٠', '0.01 USD', expect.any(String)]);
+    expect(await cellTexts(page, 'Milk')).toEqual([
+      'Milk',
+      'Milliliter',
+      '١٥٬٠٠٠',
+      '٥٬٠٠٠',
+      '0.01 USD',
+      expect.any(String),
+    ]);
 
     await row(page, 'Milk').getByRole('button', { name: 'Adjust quantity' }).click();
     await expect.poll(() => dialog(page).locator('h2').textContent()).toBe('Adjust quantity — Milk');
@@ -57,7 +74,9 @@ describe('inventory screen', () => {
     await dialog(page).locator('tbody tr').first().waitFor();
     const rows = await dialog(page)
       .locator('tbody tr')
-      .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 3).map((td) => td.textContent)));
+      .evaluateAll((trs) =>
+        trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 3).map((td) => td.textContent)),
+      );
     expect(rows).toEqual([
       ['Adjustment', '+٢٥٠', 'Manual adjustment'],
       // The demo ledger's own adjustment carries no reference.
@@ -81,7 +100,13 @@ describe('inventory screen', () => {
     await form.getByLabel('Cost per unit (EGP)').fill('12.5');
     await form.getByRole('button', { name: 'Add' }).click();
     await row(page, 'Napkins').waitFor();
-    expect((await cellTexts(page, 'Napkins')).slice(0, 5)).toEqual(['Napkins', 'Piece', '٤٠', '١٠', '12.50 USD']);
+    expect((await cellTexts(page, 'Napkins')).slice(0, 5)).toEqual([
+      'Napkins',
+      'Piece',
+      '٤٠',
+      '١٠',
+      '12.50 USD',
+    ]);
     expect(await form.getByLabel('Item name').inputValue()).toBe('');
 
     await row(page, 'Napkins').getByRole('button', { name: 'Edit' }).click();

@@ -27,7 +27,8 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
     setError(null);
     customersApi.get(id).then(
       (answer) => live && setDetail(answer),
-      (err: unknown) => live && setError((err instanceof Error && err.message) || currentDict().customers.detailLoadError),
+      (err: unknown) =>
+        live && setError((err instanceof Error && err.message) || currentDict().customers.detailLoadError),
     );
     return () => {
       live = false;
@@ -42,7 +43,9 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
       <>
         <div className="cus-detail-who">
           <div className="cus-detail-name">{detail.nameAr}</div>
-          <div className={`cus-detail-phone${detail.phone ? '' : ' is-none'}`}>{detail.phone ?? t.customers.noPhoneLong}</div>
+          <div className={`cus-detail-phone${detail.phone ? '' : ' is-none'}`}>
+            {detail.phone ?? t.customers.noPhoneLong}
+          </div>
           {detail.notes && <p className="cus-detail-notes">{detail.notes}</p>}
         </div>
         <div className="cus-tiles">
@@ -67,7 +70,9 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
               <li key={`${order.createdAt}-${order.number}-${i}`} className="cus-order">
                 <span className="cus-order-number">#{order.number}</span>
                 <span className="cus-order-date">{formatDate(order.createdAt)}</span>
-                <span className={`cus-status is-${statusTone(order.status)}`}>{statusLabel(order.status, t.customers)}</span>
+                <span className={`cus-status is-${statusTone(order.status)}`}>
+                  {statusLabel(order.status, t.customers)}
+                </span>
                 <span className="cus-order-total">{formatMoney(order.total)}</span>
               </li>
             ))}
@@ -80,7 +85,12 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
     <aside className="cus-detail" aria-label={t.customers.detailTitle}>
       <div className="cus-detail-head">
         <h2 className="cus-detail-title">{t.customers.detailTitle}</h2>
-        <button type="button" className="btn btn-ghost cus-detail-close" aria-label={t.common.close} onClick={onClose}>
+        <button
+          type="button"
+          className="btn btn-ghost cus-detail-close"
+          aria-label={t.common.close}
+          onClick={onClose}
+        >
           ✕
         </button>
       </div>

@@ -15,7 +15,10 @@ interface Props {
 export function CustomerFormModal({ editing, form, saving, error, onChange, onCancel, onSave }: Props) {
   const t = useDict();
   return (
-    <Modal title={editing ? t.customers.editCustomer : t.customers.newCustomer} onClose={() => !saving && onCancel()}>
+    <Modal
+      title={editing ? t.customers.editCustomer : t.customers.newCustomer}
+      onClose={() => !saving && onCancel()}
+    >
       <form
         className="cus-form"
         onSubmit={(e) => {
@@ -25,7 +28,12 @@ export function CustomerFormModal({ editing, form, saving, error, onChange, onCa
       >
         <label className="field">
           <span className="field-label">{t.common.name}</span>
-          <input className="input" autoFocus value={form.nameAr} onChange={(e) => onChange({ nameAr: e.target.value })} />
+          <input
+            className="input"
+            autoFocus
+            value={form.nameAr}
+            onChange={(e) => onChange({ nameAr: e.target.value })}
+          />
         </label>
         <div className="form-row">
           <label className="field">
@@ -40,12 +48,23 @@ export function CustomerFormModal({ editing, form, saving, error, onChange, onCa
           </label>
           <label className="field">
             <span className="field-label">{t.customers.loyaltyPoints}</span>
-            <input className="input" type="number" step={1} value={form.points} onChange={(e) => onChange({ points: e.target.value })} />
+            <input
+              className="input"
+              type="number"
+              step={1}
+              value={form.points}
+              onChange={(e) => onChange({ points: e.target.value })}
+            />
           </label>
         </div>
         <label className="field">
           <span className="field-label">{t.common.notes}</span>
-          <textarea className="textarea" rows={3} value={form.notes} onChange={(e) => onChange({ notes: e.target.value })} />
+          <textarea
+            className="textarea"
+            rows={3}
+            value={form.notes}
+            onChange={(e) => onChange({ notes: e.target.value })}
+          />
         </label>
         {error && (
           <p className="text-error" role="alert">

@@ -1,7 +1,17 @@
 // @vitest-environment jsdom
 // The customers screen against a real local API on a fresh database.
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { setMoneyFormat } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
 import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
@@ -15,7 +25,9 @@ const realFetch = globalThis.fetch;
 let fetchSpy: MockInstance<typeof fetch>;
 /** Requests sent since the screen opened, as "METHOD path". */
 const sent = () =>
-  fetchSpy.mock.calls.map(([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(host.baseUrl.length)}`);
+  fetchSpy.mock.calls.map(
+    ([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(host.baseUrl.length)}`,
+  );
 
 beforeAll(async () => {
   host = await startScreenTestHost();
@@ -52,14 +64,18 @@ async function addOrder(customerId: string, price: number, paid = true) {
     customerId,
     items: [{ productId: product.id, qty: 1, modifiers: [] }],
   });
-  if (paid) await call('POST', `/api/orders/${order.id}/pay`, { method: 'card', amount: order.total, print: false });
+  if (paid)
+    await call('POST', `/api/orders/${order.id}/pay`, { method: 'card', amount: order.total, print: false });
   return order;
 }
 
 const card = (name: string) => screen.getByText(name, { selector: '.cus-card-name' }).closest('button')!;
 const cardNames = () => [...document.querySelectorAll('.cus-card-name')].map((el) => el.textContent);
 const panel = () => document.querySelector<HTMLElement>('.cus-detail')!;
-const search = (text: string) => fireEvent.change(screen.getByPlaceholderText('Search by name or phone number…'), { target: { value: text } });
+const search = (text: string) =>
+  fireEvent.change(screen.getByPlaceholderText('Search by name or phone number…'), {
+    target: { value: text },
+  });
 
 async function openScreen(firstCard?: string) {
   fetchSpy.mockClear();
@@ -76,7 +92,8 @@ describe('list and search', () => {
     await addOrder(ahmed.id, 1000, false);
     await openScreen('Laila');
     expect(cardNames()).toEqual(['Laila', 'Ahmed Samir']);
-    const figures = (name: string) => [...card(name).querySelectorAll('.cus-stat-value')].map((el) => el.textContent);
+    const figures = (name: string) =>
+      [...card(name).querySelectorAll('.cus-stat-value')].map((el) => el.textContent);
     expect(card('Laila').querySelector('.cus-card-phone')!.textContent).toBe('No number');
     expect(card('Ahmed Samir').querySelector('.cus-card-phone')!.textContent).toBe('01012345678');
     // Open orders count; only paid ones are spending.
@@ -114,7 +131,11 @@ describe('list and search', () => {
 
 describe('detail panel', () => {
   it('shows the figures and the history with status badges, and closes from ✕', async () => {
-    const ahmed = await addCustomer('Ahmed Samir', { phone: '01012345678', points: 120, notes: 'Regular customer' });
+    const ahmed = await addCustomer('Ahmed Samir', {
+      phone: '01012345678',
+      points: 120,
+      notes: 'Regular customer',
+    });
     const first = await addOrder(ahmed.id, 2550);
     await new Promise((r) => setTimeout(r, 3));
     const second = await addOrder(ahmed.id, 1000, false);
@@ -208,18 +229,22 @@ describe('customer form', () => {
     fireEvent.click(card('Ahmed Samir'));
     fireEvent.click(await within(panel()).findByRole('button', { name: 'Edit' }));
     expect(within(dialog()).getByText('Edit customer')).toBeTruthy();
-    expect([input('Name').value, input('Phone').value, input('Loyalty points').value, input('Notes').value]).toEqual([
-      'Ahmed Samir',
-      '01012345678',
-      '120',
-      'Regular',
-    ]);
+    expect([
+      input('Name').value,
+      input('Phone').value,
+      input('Loyalty points').value,
+      input('Notes').value,
+    ]).toEqual(['Ahmed Samir', '01012345678', '120', 'Regular']);
     fireEvent.change(input('Phone'), { target: { value: '' } });
     fireEvent.change(input('Loyalty points'), { target: { value: '130' } });
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }));
     await within(panel()).findByText('No phone number');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await call<CustomerDetail>('GET', `/api/customers/${ahmed.id}`)).toMatchObject({ phone: null, points: 130, notes: 'Regular' });
+    expect(await call<CustomerDetail>('GET', `/api/customers/${ahmed.id}`)).toMatchObject({
+      phone: null,
+      points: 130,
+      notes: 'Regular',
+    });
     expect(card('Ahmed Samir').querySelector('.cus-card-phone')!.textContent).toBe('No number');
   });
 

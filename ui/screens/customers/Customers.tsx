@@ -126,7 +126,9 @@ export function Customers() {
         {shown === null ? (
           <div className="loading-line">{t.common.loading}</div>
         ) : shown.length === 0 ? (
-          listError === null || list!.length > 0 ? <div className="empty-line">{emptyText(search, t.customers)}</div> : null
+          listError === null || list!.length > 0 ? (
+            <div className="empty-line">{emptyText(search, t.customers)}</div>
+          ) : null
         ) : (
           <ul className="cus-list">
             {shown.map((c) => (
@@ -143,7 +145,9 @@ export function Customers() {
                     </span>
                     <span className="cus-card-id">
                       <span className="cus-card-name">{c.nameAr}</span>
-                      <span className={`cus-card-phone${c.phone ? '' : ' is-none'}`}>{c.phone ?? t.customers.noPhone}</span>
+                      <span className={`cus-card-phone${c.phone ? '' : ' is-none'}`}>
+                        {c.phone ?? t.customers.noPhone}
+                      </span>
                     </span>
                   </span>
                   <span className="cus-card-stats">

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../../foundation/i18n/customers';
-import { customerBody, emptyText, EMPTY_CUSTOMER_FORM, filterCustomers, statusLabel, statusTone } from './customer-rules';
+import {
+  customerBody,
+  emptyText,
+  EMPTY_CUSTOMER_FORM,
+  filterCustomers,
+  statusLabel,
+  statusTone,
+} from './customer-rules';
 
 const PEOPLE = [
   { nameAr: 'Sara Mahmoud', phone: '01098765432' },

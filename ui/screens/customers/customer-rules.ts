@@ -17,10 +17,15 @@ export const EMPTY_CUSTOMER_FORM: CustomerForm = { nameAr: '', phone: '', notes:
 export const formatDate = arDateTime;
 
 /** Keeps the customers whose name or phone contains the search text, in the list's own order. */
-export function filterCustomers<C extends { nameAr: string; phone: string | null }>(list: readonly C[], search: string): C[] {
+export function filterCustomers<C extends { nameAr: string; phone: string | null }>(
+  list: readonly C[],
+  search: string,
+): C[] {
   const query = search.trim().toLowerCase();
   if (query === '') return [...list];
-  return list.filter((c) => c.nameAr.toLowerCase().includes(query) || (c.phone ?? '').toLowerCase().includes(query));
+  return list.filter(
+    (c) => c.nameAr.toLowerCase().includes(query) || (c.phone ?? '').toLowerCase().includes(query),
+  );
 }
 
 /** With a search typed (even only spaces) an empty list means nothing matched. */

@@ -46,7 +46,12 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
         if (e.target === e.currentTarget && !running) onClose();
       }}
     >
-      <div className="modal-panel inv-dialog" role="dialog" aria-modal="true" aria-labelledby="inv-adjust-title">
+      <div
+        className="modal-panel inv-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="inv-adjust-title"
+      >
         <div className="modal-head">
           <h2 className="modal-title" id="inv-adjust-title">
             {t.inventory.adjustTitle(item.nameAr)}

@@ -1,7 +1,17 @@
 // @vitest-environment jsdom
 // The inventory screen against a real local API on a fresh database.
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { setMoneyFormat } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
 import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
@@ -11,14 +21,17 @@ import { Inventory } from './Inventory';
 let host: ScreenTestHost;
 const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
 
-const addItem = (nameAr: string, fields: Partial<StockItem> = {}) => call<StockItem>('POST', '/api/stock', { nameAr, ...fields });
+const addItem = (nameAr: string, fields: Partial<StockItem> = {}) =>
+  call<StockItem>('POST', '/api/stock', { nameAr, ...fields });
 const stock = async (id: string) => (await call<StockItem[]>('GET', '/api/stock')).find((i) => i.id === id);
 const movements = (id: string) => call<StockMovement[]>('GET', `/api/stock/${id}/movements`);
 
 let fetchSpy: MockInstance<typeof fetch>;
 /** Requests sent since the screen opened, as "METHOD path". */
 const sent = () =>
-  fetchSpy.mock.calls.map(([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(host.baseUrl.length)}`);
+  fetchSpy.mock.calls.map(
+    ([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(host.baseUrl.length)}`,
+  );
 
 beforeAll(async () => {
   host = await startScreenTestHost();
@@ -42,7 +55,8 @@ afterEach(() => {
 });
 
 const row = (name: string) => screen.getByText(name, { selector: '.inv-name > span' }).closest('tr')!;
-const button = (name: string | RegExp, within_: HTMLElement = document.body) => within(within_).getByRole('button', { name });
+const button = (name: string | RegExp, within_: HTMLElement = document.body) =>
+  within(within_).getByRole('button', { name });
 const formPanel = () => document.querySelector<HTMLElement>('.inv-form')!;
 const field = (label: string) => within(formPanel()).getByLabelText(label) as HTMLInputElement;
 
@@ -75,7 +89,8 @@ describe('stock table', () => {
       expect(row(name).classList.contains('is-low')).toBe(low);
       expect(within(row(name)).queryByText('⚠ Low') !== null).toBe(low);
     }
-    const cells = (name: string) => [...row(name).querySelectorAll('td')].slice(1, 5).map((td) => td.textContent);
+    const cells = (name: string) =>
+      [...row(name).querySelectorAll('td')].slice(1, 5).map((td) => td.textContent);
     expect(cells('Beans')).toEqual(['Gram', '١٠', '٢', '12.50 LE']);
     expect(cells('Boxes')[0]).toBe('box');
     expect(cells('Milk')).toEqual(['Milliliter', '١٬٥٠٠٫٢٥', '٤', '0.00 LE']);
@@ -114,7 +129,9 @@ describe('item form', () => {
     fireEvent.change(field('Cost per unit (EGP)'), { target: { value: '' } });
     fireEvent.click(button('Add', formPanel()));
     await screen.findByText('Straws', { selector: '.inv-name > span' });
-    expect((await call<StockItem[]>('GET', '/api/stock')).find((i) => i.nameAr === 'Straws')!.costPerUnit).toBe(0);
+    expect(
+      (await call<StockItem[]>('GET', '/api/stock')).find((i) => i.nameAr === 'Straws')!.costPerUnit,
+    ).toBe(0);
   });
 
   it('edits an item: the form quantity replaces the stored one without a movement', async () => {
@@ -122,12 +139,12 @@ describe('item form', () => {
     await openScreen('Beans');
     fireEvent.click(button('Edit', row('Beans')));
     expect(within(formPanel()).getByRole('heading').textContent).toBe('Edit item');
-    expect([field('Item name').value, field('Unit').value, field('Initial quantity').value, field('Cost per unit (EGP)').value]).toEqual([
-      'Beans',
-      'g',
-      '10',
-      '6.5',
-    ]);
+    expect([
+      field('Item name').value,
+      field('Unit').value,
+      field('Initial quantity').value,
+      field('Cost per unit (EGP)').value,
+    ]).toEqual(['Beans', 'g', '10', '6.5']);
 
     // A sale deducts behind the screen; saving the form still writes the quantity it shows.
     await call('POST', `/api/stock/${beans.id}/adjust`, { delta: -4 });
@@ -209,11 +226,15 @@ describe('adjust dialog', () => {
     fireEvent.click(button('− Deduct', dialog()));
     expect(button('− Deduct', dialog()).className).toContain('is-on');
     fireEvent.change(qty, { target: { value: '1.5' } });
-    fireEvent.change(within(dialog()).getByPlaceholderText('Stocktake, waste, correction…'), { target: { value: '   ' } });
+    fireEvent.change(within(dialog()).getByPlaceholderText('Stocktake, waste, correction…'), {
+      target: { value: '   ' },
+    });
     fireEvent.click(button('Confirm', dialog()));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const body = JSON.parse(String(fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/adjust'))![1]!.body));
+    const body = JSON.parse(
+      String(fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/adjust'))![1]!.body),
+    );
     expect(body).toEqual({ delta: -1.5, reason: '' });
     await waitFor(() => expect(within(row('Milk')).getByText('١٨٫٥')).toBeTruthy());
     expect(await movements(milk.id)).toMatchObject([{ type: 'adjust', qty: -1.5, ref: 'Manual adjustment' }]);
@@ -264,7 +285,12 @@ describe('movements dialog', () => {
 
     const rows = [...dialog.querySelectorAll('tbody tr')].map((tr) => {
       const qty = tr.querySelector('.inv-move-qty')!;
-      return [tr.children[0].textContent, qty.textContent, qty.classList.contains('is-minus'), tr.children[2].textContent];
+      return [
+        tr.children[0].textContent,
+        qty.textContent,
+        qty.classList.contains('is-minus'),
+        tr.children[2].textContent,
+      ];
     });
     expect(rows).toEqual([
       ['Adjustment', '+٣', false, 'Found a box'],

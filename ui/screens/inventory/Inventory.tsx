@@ -184,7 +184,11 @@ function ItemTable({ items, onAdjust, onMovements, onEdit, onDelete }: TableProp
         </thead>
         <tbody>
           {items.map((item) => (
-            <tr key={item.id} className={item.lowStock ? 'is-low' : undefined} data-testid={`stock-row-${item.id}`}>
+            <tr
+              key={item.id}
+              className={item.lowStock ? 'is-low' : undefined}
+              data-testid={`stock-row-${item.id}`}
+            >
               <td className="inv-name">
                 <span>{item.nameAr}</span>
                 {item.lowStock && <span className="inv-low-tag">{t.inventory.lowTag}</span>}

@@ -15,7 +15,10 @@ interface Props {
 export function ItemFormPanel({ form, editing, saving, message, onChange, onNew, onSave }: Props) {
   const t = useDict();
   return (
-    <section className="inv-panel inv-form card" aria-label={editing ? t.inventory.editTitle : t.inventory.addTitle}>
+    <section
+      className="inv-panel inv-form card"
+      aria-label={editing ? t.inventory.editTitle : t.inventory.addTitle}
+    >
       <div className="inv-form-head">
         <h2 className="inv-form-title">{editing ? t.inventory.editTitle : t.inventory.addTitle}</h2>
         {editing && (
@@ -33,13 +36,19 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
       >
         <label className="field">
           <span className="field-label">{t.inventory.itemName}</span>
-          <input className="input" value={form.nameAr} onChange={(e) => onChange({ nameAr: e.target.value })} />
+          <input
+            className="input"
+            value={form.nameAr}
+            onChange={(e) => onChange({ nameAr: e.target.value })}
+          />
         </label>
         <label className="field">
           <span className="field-label">{t.inventory.unit}</span>
           <select className="select" value={form.unit} onChange={(e) => onChange({ unit: e.target.value })}>
             {/* A unit stored outside the five stays selectable, so editing keeps it. */}
-            {!(UNIT_VALUES as readonly string[]).includes(form.unit) && <option value={form.unit}>{form.unit}</option>}
+            {!(UNIT_VALUES as readonly string[]).includes(form.unit) && (
+              <option value={form.unit}>{form.unit}</option>
+            )}
             {UNIT_VALUES.map((unit) => (
               <option key={unit} value={unit}>
                 {t.inventory.units[unit]}

@@ -16,7 +16,8 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
     let live = true;
     inventoryApi.movements(item.id, MOVEMENT_LIMIT).then(
       (list) => live && setRows(list),
-      (err: unknown) => live && setError((err instanceof Error && err.message) || currentDict().inventory.movementsError),
+      (err: unknown) =>
+        live && setError((err instanceof Error && err.message) || currentDict().inventory.movementsError),
     );
     return () => {
       live = false;
@@ -42,7 +43,9 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
           {rows.map((m) => (
             <tr key={m.id}>
               <td>{movementLabel(m, t.inventory)}</td>
-              <td className={`inv-num inv-move-qty ${m.qty < 0 ? 'is-minus' : 'is-plus'}`}>{signedQty(m.qty)}</td>
+              <td className={`inv-num inv-move-qty ${m.qty < 0 ? 'is-minus' : 'is-plus'}`}>
+                {signedQty(m.qty)}
+              </td>
               <td className="inv-ref">{m.ref ?? '—'}</td>
               <td className="inv-date">{fmtDate(m.createdAt)}</td>
             </tr>
@@ -58,12 +61,22 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div className="modal-panel inv-dialog inv-dialog-wide" role="dialog" aria-modal="true" aria-labelledby="inv-moves-title">
+      <div
+        className="modal-panel inv-dialog inv-dialog-wide"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="inv-moves-title"
+      >
         <div className="modal-head">
           <h2 className="modal-title" id="inv-moves-title">
             {t.inventory.movementsTitle(item.nameAr)}
           </h2>
-          <button type="button" className="btn btn-ghost modal-close" aria-label={t.common.close} onClick={onClose}>
+          <button
+            type="button"
+            className="btn btn-ghost modal-close"
+            aria-label={t.common.close}
+            onClick={onClose}
+          >
             ✕
           </button>
         </div>

@@ -41,9 +41,11 @@ export const inventoryApi = {
   list: () => request<StockItem[]>('/api/stock'),
   low: () => request<StockItem[]>('/api/stock/low'),
   create: (input: StockItemInput) => request<StockItem>('/api/stock', { method: 'POST', body: input }),
-  update: (id: string, input: Partial<StockItemInput>) => request<StockItem>(item(id), { method: 'PUT', body: input }),
+  update: (id: string, input: Partial<StockItemInput>) =>
+    request<StockItem>(item(id), { method: 'PUT', body: input }),
   remove: (id: string) => request<{ ok: boolean }>(item(id), { method: 'DELETE' }),
-  adjust: (id: string, input: AdjustInput) => request<StockItem>(`${item(id)}/adjust`, { method: 'POST', body: input }),
+  adjust: (id: string, input: AdjustInput) =>
+    request<StockItem>(`${item(id)}/adjust`, { method: 'POST', body: input }),
   movements: (id: string, limit?: number) =>
     request<StockMovement[]>(`${item(id)}/movements${limit === undefined ? '' : `?limit=${limit}`}`),
 };

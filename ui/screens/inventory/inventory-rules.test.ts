@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../../foundation/i18n/inventory';
 import type { StockMovement } from './inventory-api';
-import { adjustDelta, EMPTY_FORM, fmtNum, formOf, itemBody, lowCount, movementLabel, signedQty, unitLabel } from './inventory-rules';
+import {
+  adjustDelta,
+  EMPTY_FORM,
+  fmtNum,
+  formOf,
+  itemBody,
+  lowCount,
+  movementLabel,
+  signedQty,
+  unitLabel,
+} from './inventory-rules';
 
 describe('item body', () => {
   it.each([
@@ -25,10 +35,25 @@ describe('item body', () => {
   });
 
   it('loads an item back with its cost in currency units, so saving unchanged keeps it', () => {
-    const item = { id: 'a', nameAr: 'Beans', unit: 'g', qty: 8000.5, reorderLevel: 2000, costPerUnit: 1250, active: true, lowStock: false };
+    const item = {
+      id: 'a',
+      nameAr: 'Beans',
+      unit: 'g',
+      qty: 8000.5,
+      reorderLevel: 2000,
+      costPerUnit: 1250,
+      active: true,
+      lowStock: false,
+    };
     const form = formOf(item);
     expect(form.costText).toBe('12.5');
-    expect(itemBody(form)).toEqual({ nameAr: 'Beans', unit: 'g', qty: 8000.5, reorderLevel: 2000, costPerUnit: 1250 });
+    expect(itemBody(form)).toEqual({
+      nameAr: 'Beans',
+      unit: 'g',
+      qty: 8000.5,
+      reorderLevel: 2000,
+      costPerUnit: 1250,
+    });
   });
 });
 
@@ -49,9 +74,11 @@ describe('adjustment delta', () => {
 describe('numbers and labels', () => {
   it('writes numbers the Arabic (Egypt) way with grouping and at most three decimals', () => {
     expect(fmtNum(1234.5678)).toBe('١٬٢٣٤٫٥٦٨');
-    expect(en.lowStockBadge(fmtNum(lowCount([{ lowStock: true }, { lowStock: false }, { lowStock: true }] as never)))).toBe(
-      '٢ item(s) low on stock',
-    );
+    expect(
+      en.lowStockBadge(
+        fmtNum(lowCount([{ lowStock: true }, { lowStock: false }, { lowStock: true }] as never)),
+      ),
+    ).toBe('٢ item(s) low on stock');
   });
 
   it('puts "+" before a gain only; a loss keeps its minus sign', () => {
@@ -73,7 +100,15 @@ describe('numbers and labels', () => {
     ['transfer', 'Transfer out', 'Transfer out'],
     ['constructor', 'constructor', 'constructor'],
   ])('movement type %j (host label %j) is shown as %j', (type, typeLabel, shown) => {
-    const movement: StockMovement = { id: 'm', stockItemId: 'a', type, typeLabel, qty: 1, ref: null, createdAt: 0 };
+    const movement: StockMovement = {
+      id: 'm',
+      stockItemId: 'a',
+      type,
+      typeLabel,
+      qty: 1,
+      ref: null,
+      createdAt: 0,
+    };
     expect(movementLabel(movement, en)).toBe(shown);
   });
 });
