@@ -104,17 +104,28 @@ export function ShopSection() {
               </button>
             </>
           )}
-          <input
-            className="set-file"
-            type="file"
-            name="shopLogo"
-            accept="image/*"
-            onChange={(e) => {
-              void chooseLogo(e.target.files?.[0]);
-              // The same file chosen again must report again.
-              e.target.value = '';
-            }}
-          />
+          {/* The chooser is a tile of its own: the browser's own button speaks the system's
+              language, not the page's. */}
+          <label className="set-logo-pick" title={ts.logo}>
+            <input
+              className="set-file"
+              type="file"
+              name="shopLogo"
+              accept="image/*"
+              aria-label={ts.logo}
+              onChange={(e) => {
+                void chooseLogo(e.target.files?.[0]);
+                // The same file chosen again must report again.
+                e.target.value = '';
+              }}
+            />
+            <span className="set-logo-pick-sign" aria-hidden="true">
+              🖼️
+            </span>
+            <span className="set-logo-pick-plus" aria-hidden="true">
+              +
+            </span>
+          </label>
         </div>
         <MessageText message={logoMessage} testId="logo-message" />
       </div>
