@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
@@ -37,12 +37,20 @@ export function Customers() {
   const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
 
+  // Only the newest list request may fill the list: a save and a delete in quick succession
+  // must not end on the older answer.
+  const listTicket = useRef(0);
   const load = useCallback(() => {
+    const mine = ++listTicket.current;
     setListError(null);
-    customersApi.list().then(setList, (err: unknown) => {
-      setListError(messageOf(err) || currentDict().customers.loadError);
-      setList((kept) => kept ?? []);
-    });
+    customersApi.list().then(
+      (answer) => mine === listTicket.current && setList(answer),
+      (err: unknown) => {
+        if (mine !== listTicket.current) return;
+        setListError(messageOf(err) || currentDict().customers.loadError);
+        setList((kept) => kept ?? []);
+      },
+    );
   }, []);
 
   useEffect(load, [load]);

@@ -59,6 +59,8 @@ export function Inventory() {
     setForm(formOf(item));
     setEditingId(item.id);
     setFormMessage(null);
+    // Below the table (narrow windows) the form may be out of sight.
+    document.querySelector('.inv-form')?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }
 
   async function save() {
@@ -109,39 +111,41 @@ export function Inventory() {
         )}
       </header>
 
-      <div className="inv-body">
-        <section className="inv-panel inv-list card">
-          {loading ? (
-            <div className="loading-line">{t.common.loading}</div>
-          ) : listError !== null ? (
-            <div className="inv-error" role="alert">
-              <p className="text-error">{listError}</p>
-              <button type="button" className="btn" onClick={load}>
-                {t.inventory.retry}
-              </button>
-            </div>
-          ) : items.length === 0 ? (
-            <div className="empty-line">{t.inventory.emptyList}</div>
-          ) : (
-            <ItemTable
-              items={items}
-              onAdjust={setAdjusting}
-              onMovements={setViewing}
-              onEdit={startEdit}
-              onDelete={(item) => void remove(item)}
-            />
-          )}
-        </section>
+      <div className="inv-wrap">
+        <div className="inv-body">
+          <section className="inv-panel inv-list card">
+            {loading ? (
+              <div className="loading-line">{t.common.loading}</div>
+            ) : listError !== null ? (
+              <div className="inv-error" role="alert">
+                <p className="text-error">{listError}</p>
+                <button type="button" className="btn" onClick={load}>
+                  {t.inventory.retry}
+                </button>
+              </div>
+            ) : items.length === 0 ? (
+              <div className="empty-line">{t.inventory.emptyList}</div>
+            ) : (
+              <ItemTable
+                items={items}
+                onAdjust={setAdjusting}
+                onMovements={setViewing}
+                onEdit={startEdit}
+                onDelete={(item) => void remove(item)}
+              />
+            )}
+          </section>
 
-        <ItemFormPanel
-          form={form}
-          editing={editingId !== null}
-          saving={saving}
-          message={formMessage}
-          onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
-          onNew={startAdd}
-          onSave={() => void save()}
-        />
+          <ItemFormPanel
+            form={form}
+            editing={editingId !== null}
+            saving={saving}
+            message={formMessage}
+            onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+            onNew={startAdd}
+            onSave={() => void save()}
+          />
+        </div>
       </div>
 
       {adjusting && (
