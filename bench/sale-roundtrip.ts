@@ -1,135 +1,124 @@
 // Benchmark: one sale round trip (create an order of 3 lines with 2 modifiers each, then pay it
-// without printing) over the loopback API, against the same writes done in-process in one
-// transaction. Prints the median and p99 of both and the ratio of the medians.
-// Run: npx tsx bench/sale-roundtrip.ts [iterations]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// without printing) over the loopback API, against two floors measured in the same run: the
+// same writes done in-process in one transaction, and a bare loopback request to a plain HTTP
+// server (the cost of the connection itself, paid once per call).
+// Run alone: npx tsx bench/sale-roundtrip.ts [years] [iterations]
 import { pathToFileURL } from 'node:url';
-import { startServer } from '../api/server';
 import { createOrder, type CreateOrderRequest } from '../sales/orders';
 import { payOrder } from '../sales/payment';
-import { seedSalesFixture, type SalesFixture } from '../sales/testing';
-import { MIGRATIONS_FOLDER, transaction } from '../store';
-import { closeDbForTests } from '../store/connection';
-
-export interface Timing {
-  medianMs: number;
-  p99Ms: number;
-}
+import { getDb, transaction } from '../store';
+import { serveStoreCopy, startBareServer, stats, type Stats } from './harness';
+import { ensureStore } from './store-generator';
 
 export interface SaleRoundtripResult {
   iterations: number;
-  loopback: Timing;
-  inProcess: Timing;
-  /** Loopback median ÷ in-process median. */
+  loopback: Stats;
+  inProcess: Stats;
+  bare: Stats;
+  /** In-process median plus one bare request for each of the two calls. */
+  floorMs: number;
+  /** Loopback median ÷ floorMs. */
   ratio: number;
 }
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-
-function timing(samples: number[]): Timing {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { medianMs: percentile(sorted, 50), p99Ms: percentile(sorted, 99) };
-}
-
-function saleRequest(f: SalesFixture): CreateOrderRequest {
-  const mods = [
-    { modifierId: f.size.large, nameSnapshot: 'Large', priceDelta: 1000 },
-    { modifierId: f.extraShot, nameSnapshot: 'Extra shot', priceDelta: 700 },
-  ];
+/** Three sellable products that have modifier options, each sold with two of them. */
+function saleRequest(): CreateOrderRequest {
+  const rows = getDb()
+    .$client.prepare(
+      `SELECT p.id AS productId, p.name_ar AS name, p.base_price AS price, m.id AS modifierId, m.name_ar AS modName, m.price_delta AS delta
+       FROM products p
+       JOIN product_modifier_groups pmg ON pmg.product_id = p.id
+       JOIN modifiers m ON m.group_id = pmg.group_id
+       WHERE p.active = 1
+       ORDER BY p.sort_order, pmg.sort_order, m.sort_order`,
+    )
+    .all() as { productId: string; name: string; price: number; modifierId: string; modName: string; delta: number }[];
+  const byProduct = new Map<string, typeof rows>();
+  for (const row of rows) byProduct.set(row.productId, [...(byProduct.get(row.productId) ?? []), row]);
+  const chosen = [...byProduct.values()].filter((options) => options.length >= 2).slice(0, 3);
+  if (chosen.length < 3) throw new Error('the store has too few products with modifier options');
   return {
     type: 'takeaway',
     discount: 0,
-    items: [
-      { productId: f.latte, qty: 2, unitPrice: 4200, modifiers: mods },
-      { productId: f.latte, qty: 1, unitPrice: 4200, modifiers: mods },
-      { productId: f.cookie, qty: 3, unitPrice: 3200, modifiers: mods },
-    ],
+    items: chosen.map((options, i) => ({
+      productId: options[0].productId,
+      qty: i + 1,
+      unitPrice: options[0].price,
+      modifiers: options.slice(0, 2).map((o) => ({ modifierId: o.modifierId, nameSnapshot: o.modName, priceDelta: o.delta })),
+    })),
   };
 }
 
-/** Runs both variants on a fresh temporary database and answers their timings. */
-export async function runSaleRoundtripBench(options: { iterations?: number; warmup?: number } = {}): Promise<SaleRoundtripResult> {
-  const iterations = options.iterations ?? 300;
-  const warmup = options.warmup ?? 30;
-  const dir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
-  const previousDataDir = process.env.TALLORA_DATA_DIR;
-  process.env.TALLORA_DATA_DIR = dir;
-  const token = 'bench-token';
-  closeDbForTests();
-  const server = await startServer({ dbPath: join(dir, 'tallora.db'), migrationsFolder: MIGRATIONS_FOLDER, token });
+/** Runs the three variants, interleaved, on a working copy of the store at `storePath`. */
+export async function runSaleRoundtripBench(storePath: string, options: { iterations?: number; warmup?: number } = {}): Promise<SaleRoundtripResult> {
+  const iterations = options.iterations ?? 1000;
+  const warmup = options.warmup ?? 100;
+  const api = await serveStoreCopy(storePath);
+  const bare = await startBareServer();
   try {
-    const fixture = seedSalesFixture();
-    const body = JSON.stringify(saleRequest(fixture));
-    const headers = { 'Content-Type': 'application/json', 'X-Tallora-Token': token };
+    const body = JSON.stringify(saleRequest());
+    const payBody = (total: number) => JSON.stringify({ method: 'cash', amount: total, tendered: total + 500, print: false });
 
     async function overLoopback(): Promise<void> {
-      const created = await fetch(`${server.baseUrl}/api/orders`, { method: 'POST', headers, body });
-      if (!created.ok) throw new Error(`create failed: ${created.status} ${await created.text()}`);
-      const order = (await created.json()) as { id: string; total: number };
-      const paid = await fetch(`${server.baseUrl}/api/orders/${order.id}/pay`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ method: 'cash', amount: order.total, tendered: order.total + 500, print: false }),
-      });
-      if (!paid.ok) throw new Error(`pay failed: ${paid.status} ${await paid.text()}`);
-      await paid.json();
+      const order = (await api.call('POST', '/api/orders', body)) as { id: string; total: number };
+      await api.call('POST', `/api/orders/${order.id}/pay`, payBody(order.total));
     }
 
     function inProcess(): void {
       const request = JSON.parse(body) as CreateOrderRequest;
       transaction(() => {
         const order = createOrder(request);
-        payOrder(order.id, { method: 'cash', amount: order.total, tendered: order.total + 500, print: false });
+        payOrder(order.id, JSON.parse(payBody(order.total)));
       });
     }
 
-    const loopbackSamples: number[] = [];
-    const inProcessSamples: number[] = [];
+    async function bareRequest(): Promise<void> {
+      await bare.request('POST', body);
+    }
+
     for (let i = 0; i < warmup; i++) {
       await overLoopback();
       inProcess();
+      await bareRequest();
     }
-    // Interleaved, so that both variants see the same database size and machine state.
+    // Interleaved, so that every variant sees the same database size and machine state.
+    const samples = { loopback: [] as number[], inProcess: [] as number[], bare: [] as number[] };
     for (let i = 0; i < iterations; i++) {
       let start = performance.now();
       await overLoopback();
-      loopbackSamples.push(performance.now() - start);
+      samples.loopback.push(performance.now() - start);
       start = performance.now();
       inProcess();
-      inProcessSamples.push(performance.now() - start);
+      samples.inProcess.push(performance.now() - start);
+      start = performance.now();
+      await bareRequest();
+      samples.bare.push(performance.now() - start);
     }
 
-    const loopback = timing(loopbackSamples);
-    const local = timing(inProcessSamples);
-    return { iterations, loopback, inProcess: local, ratio: loopback.medianMs / local.medianMs };
+    const loopback = stats(samples.loopback);
+    const local = stats(samples.inProcess);
+    const bareStats = stats(samples.bare);
+    const floorMs = local.medianMs + 2 * bareStats.medianMs;
+    return { iterations, loopback, inProcess: local, bare: bareStats, floorMs, ratio: loopback.medianMs / floorMs };
   } finally {
-    await server.close();
-    closeDbForTests();
-    if (previousDataDir === undefined) delete process.env.TALLORA_DATA_DIR;
-    else process.env.TALLORA_DATA_DIR = previousDataDir;
-    rmSync(dir, { recursive: true, force: true });
+    await bare.close();
+    await api.close();
   }
 }
 
-export function formatSaleRoundtrip(result: SaleRoundtripResult): string {
-  const ms = (value: number) => `${value.toFixed(3)} ms`;
-  return [
-    `sale round trip (3 lines × 2 modifiers, create + pay, print false), ${result.iterations} iterations`,
-    `  loopback API : median ${ms(result.loopback.medianMs)}, p99 ${ms(result.loopback.p99Ms)}`,
-    `  in-process   : median ${ms(result.inProcess.medianMs)}, p99 ${ms(result.inProcess.p99Ms)}`,
-    `  ratio (loopback median / in-process median): ${result.ratio.toFixed(2)}`,
-  ].join('\n');
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const iterations = process.argv[2] ? Number(process.argv[2]) : undefined;
-  runSaleRoundtripBench({ iterations })
-    .then((result) => console.log(formatSaleRoundtrip(result)))
+  process.env.TZ ??= 'Africa/Cairo';
+  const years = process.argv[2] ? Number(process.argv[2]) : 1;
+  const iterations = process.argv[3] ? Number(process.argv[3]) : undefined;
+  const store = ensureStore(years, console.log);
+  runSaleRoundtripBench(store.path, { iterations })
+    .then((r) => {
+      const f = (s: Stats) => `median ${s.medianMs.toFixed(3)} ms, p95 ${s.p95Ms.toFixed(3)} ms, p99 ${s.p99Ms.toFixed(3)} ms`;
+      console.log(`loopback   : ${f(r.loopback)}`);
+      console.log(`in-process : ${f(r.inProcess)}`);
+      console.log(`bare       : ${f(r.bare)}`);
+      console.log(`floor ${r.floorMs.toFixed(3)} ms, ratio ${r.ratio.toFixed(2)}`);
+    })
     .catch((err: unknown) => {
       console.error(err instanceof Error ? err.message : err);
       process.exit(1);

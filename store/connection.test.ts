@@ -192,14 +192,42 @@ describe('schema of a freshly migrated file', () => {
     expect(all.filter((f) => !f.endsWith('NO ACTION/NO ACTION'))).toEqual([]);
   });
 
-  it('has no indexes beyond those SQLite keeps for text primary keys', () => {
+  it('has, besides the keys SQLite keeps for text primary keys, only the indexes for speed', () => {
     const { db } = freshStore();
     const indexes = db.$client
       .prepare(
-        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND tbl_name NOT LIKE '__drizzle%'",
+        "SELECT name, tbl_name AS tableName FROM sqlite_master WHERE type = 'index' AND tbl_name NOT LIKE '__drizzle%' AND name NOT LIKE 'sqlite_autoindex_%' ORDER BY name",
       )
-      .all() as { name: string }[];
-    expect(indexes.filter((i) => !i.name.startsWith('sqlite_autoindex_'))).toEqual([]);
+      .all() as { name: string; tableName: string }[];
+    const described = indexes.map(({ name, tableName }) => {
+      const columns = (db.$client.prepare(`PRAGMA index_xinfo(${name})`).all() as { key: number; name: string | null }[])
+        .filter((c) => c.key === 1)
+        .map((c) => c.name ?? '<expr>');
+      return `${tableName}.${name}(${columns.join(',')})`;
+    });
+    expect(described).toEqual([
+      'order_item_modifiers.order_item_modifiers_item_idx(order_item_id)',
+      'order_items.order_items_name_idx(name_snapshot,qty,line_total)',
+      'order_items.order_items_order_idx(order_id,qty,line_total,product_id,name_snapshot)',
+      'order_items.order_items_product_idx(product_id,qty,line_total)',
+      'orders.orders_created_at_idx(created_at)',
+      'orders.orders_customer_idx(customer_id,status,total)',
+      'orders.orders_report_time_idx(status,<expr>,total,discount,tax,id)',
+      'payments.payments_method_idx(method,amount)',
+      'payments.payments_order_idx(order_id,method,amount)',
+      'stock_movements.stock_movements_item_idx(stock_item_id,created_at)',
+    ]);
+  });
+
+  it("finds the reports' paid orders by their report time through the index", () => {
+    // The index is on an expression: a query spelling it differently would scan every order.
+    const { db } = freshStore();
+    const plan = db.$client
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT COUNT(*) FROM orders o WHERE o.status = 'paid' AND COALESCE(o.paid_at, o.created_at) BETWEEN ? AND ?",
+      )
+      .all(0, 1) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING COVERING INDEX orders_report_time_idx/);
   });
 });
 

@@ -7,9 +7,10 @@
 // - times are epoch milliseconds; the "now" default is whole seconds in milliseconds;
 // - booleans are integers 0/1 read back as true/false;
 // - foreign keys have no cascading action: a row still referenced cannot be deleted;
-// - no indexes beyond the primary keys.
+// - besides the primary keys, only the indexes that keep the till and the back office fast on
+//   years of history (each one noted where it is declared); they change no answer.
 import { sql } from 'drizzle-orm';
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { index, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /** Real quantity × QTY_SCALE = the stored milli-units. */
 export const QTY_SCALE = 1000;
@@ -131,64 +132,103 @@ export const tables = sqliteTable('tables', {
   currentOrderId: text('current_order_id'),
 });
 
-export const orders = sqliteTable('orders', {
-  id: text('id').primaryKey(),
-  number: integer('number').notNull(),
-  type: text('type', { enum: ['takeaway', 'dine_in'] })
-    .notNull()
-    .default('takeaway'),
-  status: text('status', { enum: ['open', 'paid', 'void'] })
-    .notNull()
-    .default('open'),
-  tableId: text('table_id').references(() => tables.id),
-  customerId: text('customer_id').references(() => customers.id),
-  userId: text('user_id').references(() => users.id),
-  subtotal: integer('subtotal').notNull().default(0),
-  discount: integer('discount').notNull().default(0),
-  tax: integer('tax').notNull().default(0),
-  total: integer('total').notNull().default(0),
-  note: text('note'),
-  createdAt: integer('created_at').notNull().default(now),
-  paidAt: integer('paid_at'),
-});
-
-export const orderItems = sqliteTable('order_items', {
-  id: text('id').primaryKey(),
-  orderId: text('order_id')
-    .notNull()
-    .references(() => orders.id),
-  productId: text('product_id').references(() => products.id),
-  nameSnapshot: text('name_snapshot').notNull(),
-  qty: integer('qty').notNull().default(1),
-  unitPrice: integer('unit_price').notNull().default(0),
-  lineTotal: integer('line_total').notNull().default(0),
-  note: text('note'),
-});
-
-export const orderItemModifiers = sqliteTable('order_item_modifiers', {
-  id: text('id').primaryKey(),
-  orderItemId: text('order_item_id')
-    .notNull()
-    .references(() => orderItems.id),
-  modifierId: text('modifier_id').references(() => modifiers.id),
-  nameSnapshot: text('name_snapshot').notNull(),
-  priceDelta: integer('price_delta').notNull().default(0),
-});
-
-export const payments = sqliteTable('payments', {
-  id: text('id').primaryKey(),
-  orderId: text('order_id')
-    .notNull()
-    .references(() => orders.id),
-  method: text('method', { enum: ['cash', 'card', 'wallet'] })
-    .notNull()
-    .default('cash'),
-  amount: integer('amount').notNull().default(0),
-  tendered: integer('tendered'),
-  change: integer('change'),
-  createdAt: integer('created_at').notNull().default(now),
-});
-
+export const orders = sqliteTable(
+  'orders',
+  {
+    id: text('id').primaryKey(),
+    number: integer('number').notNull(),
+    type: text('type', { enum: ['takeaway', 'dine_in'] })
+      .notNull()
+      .default('takeaway'),
+    status: text('status', { enum: ['open', 'paid', 'void'] })
+      .notNull()
+      .default('open'),
+    tableId: text('table_id').references(() => tables.id),
+    customerId: text('customer_id').references(() => customers.id),
+    userId: text('user_id').references(() => users.id),
+    subtotal: integer('subtotal').notNull().default(0),
+    discount: integer('discount').notNull().default(0),
+    tax: integer('tax').notNull().default(0),
+    total: integer('total').notNull().default(0),
+    note: text('note'),
+    createdAt: integer('created_at').notNull().default(now),
+    paidAt: integer('paid_at'),
+  },
+  (t) => [
+    // Today's highest order number and the newest-first history.
+    index('orders_created_at_idx').on(t.createdAt),
+    // Reports: paid orders by the moment they count for, with the amounts they add up.
+    index('orders_report_time_idx').on(
+      t.status,
+      sql`coalesce("paid_at", "created_at")`,
+      t.total,
+      t.discount,
+      t.tax,
+      t.id,
+    ),
+    // A customer's orders and the customer list's statistics.
+    index('orders_customer_idx').on(t.customerId, t.status, t.total),
+  ],
+);
+export const orderItems = sqliteTable(
+  'order_items',
+  {
+    id: text('id').primaryKey(),
+    orderId: text('order_id')
+      .notNull()
+      .references(() => orders.id),
+    productId: text('product_id').references(() => products.id),
+    nameSnapshot: text('name_snapshot').notNull(),
+    qty: integer('qty').notNull().default(1),
+    unitPrice: integer('unit_price').notNull().default(0),
+    lineTotal: integer('line_total').notNull().default(0),
+    note: text('note'),
+  },
+  (t) => [
+    // An order's lines (payment, history, receipts, reports over a few orders).
+    index('order_items_order_idx').on(t.orderId, t.qty, t.lineTotal, t.productId, t.nameSnapshot),
+    // Reports over most of the history: totals by the name sold and by product without sorting.
+    index('order_items_name_idx').on(t.nameSnapshot, t.qty, t.lineTotal),
+    index('order_items_product_idx').on(t.productId, t.qty, t.lineTotal),
+  ],
+);
+export const orderItemModifiers = sqliteTable(
+  'order_item_modifiers',
+  {
+    id: text('id').primaryKey(),
+    orderItemId: text('order_item_id')
+      .notNull()
+      .references(() => orderItems.id),
+    modifierId: text('modifier_id').references(() => modifiers.id),
+    nameSnapshot: text('name_snapshot').notNull(),
+    priceDelta: integer('price_delta').notNull().default(0),
+  },
+  (t) => [
+    // A line's modifiers (order detail, receipts).
+    index('order_item_modifiers_item_idx').on(t.orderItemId),
+  ],
+);
+export const payments = sqliteTable(
+  'payments',
+  {
+    id: text('id').primaryKey(),
+    orderId: text('order_id')
+      .notNull()
+      .references(() => orders.id),
+    method: text('method', { enum: ['cash', 'card', 'wallet'] })
+      .notNull()
+      .default('cash'),
+    amount: integer('amount').notNull().default(0),
+    tendered: integer('tendered'),
+    change: integer('change'),
+    createdAt: integer('created_at').notNull().default(now),
+  },
+  (t) => [
+    // An order's payment, and takings by method without sorting.
+    index('payments_order_idx').on(t.orderId, t.method, t.amount),
+    index('payments_method_idx').on(t.method, t.amount),
+  ],
+);
 export const shifts = sqliteTable('shifts', {
   id: text('id').primaryKey(),
   userId: text('user_id').references(() => users.id),
@@ -242,18 +282,24 @@ export const expenses = sqliteTable('expenses', {
   createdAt: integer('created_at').notNull().default(now),
 });
 
-export const stockMovements = sqliteTable('stock_movements', {
-  id: text('id').primaryKey(),
-  stockItemId: text('stock_item_id')
-    .notNull()
-    .references(() => stockItems.id),
-  type: text('type', { enum: ['purchase', 'sale', 'adjust', 'waste'] }).notNull(),
-  // Signed: negative for sale and waste.
-  qty: integer('qty').notNull().default(0),
-  ref: text('ref'),
-  createdAt: integer('created_at').notNull().default(now),
-});
-
+export const stockMovements = sqliteTable(
+  'stock_movements',
+  {
+    id: text('id').primaryKey(),
+    stockItemId: text('stock_item_id')
+      .notNull()
+      .references(() => stockItems.id),
+    type: text('type', { enum: ['purchase', 'sale', 'adjust', 'waste'] }).notNull(),
+    // Signed: negative for sale and waste.
+    qty: integer('qty').notNull().default(0),
+    ref: text('ref'),
+    createdAt: integer('created_at').notNull().default(now),
+  },
+  (t) => [
+    // One stock item's ledger, newest first.
+    index('stock_movements_item_idx').on(t.stockItemId, t.createdAt),
+  ],
+);
 export type StockMoveType = (typeof stockMovements.$inferSelect)['type'];
 export type OrderType = (typeof orders.$inferSelect)['type'];
 export type OrderStatus = (typeof orders.$inferSelect)['status'];

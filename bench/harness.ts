@@ -1,0 +1,125 @@
+// Shared pieces of the benchmarks: timing statistics, a working copy of a generated store with
+// the real local API on it, and the bare loopback request that every API figure is compared to.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../api/server';
+import { MIGRATIONS_FOLDER } from '../store';
+import { closeDbForTests } from '../store/connection';
+
+export interface Stats {
+  samples: number;
+  medianMs: number;
+  p95Ms: number;
+  p99Ms: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+export function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    samples: sorted.length,
+    medianMs: percentile(sorted, 50),
+    p95Ms: percentile(sorted, 95),
+    p99Ms: percentile(sorted, 99),
+  };
+}
+
+/** Runs `fn` `warmup` times untimed, then `iterations` times timed, one after another. */
+export async function measure(fn: () => unknown, iterations: number, warmup = Math.ceil(iterations / 10)): Promise<Stats> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < iterations; i++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  return stats(samples);
+}
+
+export const BENCH_TOKEN = 'bench-token-of-this-run';
+
+export interface StoreServer {
+  server: RunningServer;
+  dir: string;
+  /** A GET or POST with the token over loopback; fails on any non-2xx answer. */
+  call: (method: 'GET' | 'POST', path: string, body?: string) => Promise<unknown>;
+  close: () => Promise<void>;
+}
+
+/**
+ * The local API started the way the host starts it, on a fresh copy of `storePath` in a temporary
+ * data folder (the cached store itself is never written).
+ */
+export async function serveStoreCopy(storePath: string): Promise<StoreServer> {
+  closeDbForTests();
+  const dir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
+  const dbPath = join(dir, 'tallora.db');
+  copyFileSync(storePath, dbPath);
+  const previousDataDir = process.env.TALLORA_DATA_DIR;
+  process.env.TALLORA_DATA_DIR = dir;
+  const server = await startServer({ dbPath, migrationsFolder: MIGRATIONS_FOLDER, token: BENCH_TOKEN });
+  const getHeaders = { 'X-Tallora-Token': BENCH_TOKEN };
+  const postHeaders = { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN };
+  return {
+    server,
+    dir,
+    async call(method, path, body) {
+      const res = await fetch(server.baseUrl + path, {
+        method,
+        headers: method === 'GET' ? getHeaders : postHeaders,
+        body,
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+      return JSON.parse(text);
+    },
+    async close() {
+      await server.close();
+      closeDbForTests();
+      if (previousDataDir === undefined) delete process.env.TALLORA_DATA_DIR;
+      else process.env.TALLORA_DATA_DIR = previousDataDir;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BareServer {
+  /** One request to a plain node:http server answering a small JSON body: the loopback floor. */
+  request: (method: 'GET' | 'POST', body?: string) => Promise<void>;
+  close: () => Promise<void>;
+}
+
+export async function startBareServer(): Promise<BareServer> {
+  const server: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('bare server has no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  return {
+    async request(method, body) {
+      const res = await fetch(url, {
+        method,
+        headers: method === 'GET' ? { 'X-Tallora-Token': BENCH_TOKEN } : { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN },
+        body,
+      });
+      await res.text();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
