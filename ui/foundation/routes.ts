@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Sell } from '../sell/Sell';
 import { Inventory } from '../screens/inventory/Inventory';
 import { Customers } from '../screens/customers/Customers';
+import { MenuManager } from '../screens/menu/MenuManager';
 import { Tables } from '../screens/tables/Tables';
 import { Orders } from '../screens/orders/Orders';
 import { Reports } from '../screens/reports/Reports';
@@ -14,6 +15,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = {
   '/': Sell,
   '/inventory': Inventory,
   '/customers': Customers,
+  '/menu': MenuManager,
   '/tables': Tables,
   '/orders': Orders,
   '/reports': Reports,

@@ -1,0 +1,63 @@
+import { useState, type ReactNode } from 'react';
+import { FormButtons, Modal } from '../../foundation/widgets';
+import type { Checked } from './menu-rules';
+import { messageOf } from './tab-load';
+
+interface Props<T> {
+  title: string;
+  onClose: () => void;
+  /** Runs the form's checks; a failed check is shown and nothing is sent. */
+  check: () => Checked<T>;
+  send: (body: T) => Promise<unknown>;
+  onSaved: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The modal of every menu form: checks on submit, sends, and on failure keeps the form open
+ * with the error in a red line above the buttons.
+ */
+export function FormShell<T>({ title, onClose, check, send, onSaved, children }: Props<T>) {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function submit() {
+    if (saving) return;
+    const checked = check();
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      await send(checked.body);
+    } catch (err) {
+      setError(messageOf(err));
+      setSaving(false);
+      return;
+    }
+    setSaving(false);
+    onSaved();
+  }
+
+  return (
+    <Modal title={title} onClose={onClose}>
+      <form
+        className="mnu-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        {children}
+        {error && (
+          <p className="text-error mnu-form-error" role="alert">
+            {error}
+          </p>
+        )}
+        <FormButtons onCancel={onClose} saving={saving} />
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,229 @@
+import { useState } from 'react';
+import { useDict } from '../../foundation/i18n';
+import { Empty, ErrorBox, Loading, Toggle } from '../../foundation/widgets';
+import { FormShell } from './FormShell';
+import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
+import { checkGroup, checkOption, groupForm, optionForm, priceDeltaText, type GroupForm, type OptionForm } from './menu-rules';
+import { RowActions } from './RowActions';
+import { confirmAndDelete, useTabLoad } from './tab-load';
+
+type OptionEditing = { groupId: string; option: ModifierOption | null };
+
+/** One card per modifier group with its options. */
+export function ModifiersTab() {
+  const t = useDict();
+  const list = useTabLoad(menuAdminApi.listModifierGroups);
+  const [editingGroup, setEditingGroup] = useState<ModifierGroup | null | undefined>(undefined);
+  const [editingOption, setEditingOption] = useState<OptionEditing | undefined>(undefined);
+  const m = t.menu.modifiers;
+
+  async function removeGroup(group: ModifierGroup) {
+    if (await confirmAndDelete(m.confirmDeleteGroup(group.nameAr), () => menuAdminApi.deleteModifierGroup(group.id)))
+      list.reload();
+  }
+
+  async function removeOption(option: ModifierOption) {
+    if (await confirmAndDelete(m.confirmDeleteOption(option.nameAr), () => menuAdminApi.deleteModifier(option.id)))
+      list.reload();
+  }
+
+  const saved = () => {
+    setEditingGroup(undefined);
+    setEditingOption(undefined);
+    list.reload();
+  };
+
+  return (
+    <div className="mnu-tab">
+      <div className="mnu-toolbar">
+        <button type="button" className="btn btn-primary" onClick={() => setEditingGroup(null)}>
+          {m.addGroup}
+        </button>
+      </div>
+      {list.loading ? (
+        <Loading />
+      ) : list.error !== null ? (
+        <ErrorBox message={list.error} onRetry={list.reload} />
+      ) : !list.data || list.data.length === 0 ? (
+        <Empty text={m.emptyList} />
+      ) : (
+        <div className="mnu-groups">
+          {list.data.map((group) => (
+            <section key={group.id} className="mnu-group card" aria-label={group.nameAr} data-testid={`group-${group.id}`}>
+              <div className="mnu-group-head">
+                <div className="mnu-row-main">
+                  <strong className="mnu-row-name">{group.nameAr}</strong>
+                  <span className="mnu-row-sub">{m.selectRange(group.minSelect, group.maxSelect)}</span>
+                </div>
+                <div className="mnu-actions">
+                  <button
+                    type="button"
+                    className="btn mnu-add-option"
+                    onClick={() => setEditingOption({ groupId: group.id, option: null })}
+                  >
+                    {m.addOption}
+                  </button>
+                  <RowActions onEdit={() => setEditingGroup(group)} onDelete={() => void removeGroup(group)} />
+                </div>
+              </div>
+              {group.options.length > 0 && (
+                <ul className="mnu-options">
+                  {group.options.map((option) => (
+                    <li key={option.id} className="mnu-option" data-testid={`option-${option.id}`}>
+                      <span className="mnu-option-name">{option.nameAr}</span>
+                      {option.isDefault && <span className="mnu-default">{m.defaultOption}</span>}
+                      <span className={`mnu-delta${option.priceDelta === 0 ? ' is-free' : ''}`}>
+                        {priceDeltaText(option.priceDelta, t.menu)}
+                      </span>
+                      <span className="mnu-option-links">
+                        <button
+                          type="button"
+                          className="mnu-link"
+                          onClick={() => setEditingOption({ groupId: group.id, option })}
+                        >
+                          {t.common.edit}
+                        </button>
+                        <button type="button" className="mnu-link mnu-delete" onClick={() => void removeOption(option)}>
+                          {t.common.delete}
+                        </button>
+                      </span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </section>
+          ))}
+        </div>
+      )}
+      {editingGroup !== undefined && (
+        <ModifierGroupForm group={editingGroup} onClose={() => setEditingGroup(undefined)} onSaved={saved} />
+      )}
+      {editingOption !== undefined && (
+        <ModifierForm
+          groupId={editingOption.groupId}
+          option={editingOption.option}
+          onClose={() => setEditingOption(undefined)}
+          onSaved={saved}
+        />
+      )}
+    </div>
+  );
+}
+
+function ModifierGroupForm({
+  group,
+  onClose,
+  onSaved,
+}: {
+  group: ModifierGroup | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const t = useDict();
+  const m = t.menu.modifiers;
+  const [form, setForm] = useState(() => groupForm(group));
+  const set = (patch: Partial<GroupForm>) => setForm((f) => ({ ...f, ...patch }));
+  return (
+    <FormShell
+      title={group ? m.editGroupTitle : m.addGroupTitle}
+      onClose={onClose}
+      check={() => checkGroup(form, t.menu)}
+      send={(body) => (group ? menuAdminApi.updateModifierGroup(group.id, body) : menuAdminApi.createModifierGroup(body))}
+      onSaved={onSaved}
+    >
+      <label className="field">
+        <span className="field-label">{m.groupName}</span>
+        <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+      </label>
+      <div className="form-row">
+        <label className="field">
+          <span className="field-label">{m.minSelect}</span>
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={1}
+            value={form.minSelect}
+            onChange={(e) => set({ minSelect: e.target.value })}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{m.maxSelect}</span>
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={1}
+            value={form.maxSelect}
+            onChange={(e) => set({ maxSelect: e.target.value })}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{m.sortOrder}</span>
+          <input
+            className="input"
+            type="number"
+            step={1}
+            value={form.sortOrder}
+            onChange={(e) => set({ sortOrder: e.target.value })}
+          />
+        </label>
+      </div>
+    </FormShell>
+  );
+}
+
+function ModifierForm({
+  groupId,
+  option,
+  onClose,
+  onSaved,
+}: {
+  groupId: string;
+  option: ModifierOption | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const t = useDict();
+  const m = t.menu.modifiers;
+  const [form, setForm] = useState(() => optionForm(option));
+  const set = (patch: Partial<OptionForm>) => setForm((f) => ({ ...f, ...patch }));
+  return (
+    <FormShell
+      title={option ? m.editOptionTitle : m.addOptionTitle}
+      onClose={onClose}
+      check={() => checkOption(form, groupId, t.menu)}
+      send={(body) => (option ? menuAdminApi.updateModifier(option.id, body) : menuAdminApi.createModifier(body))}
+      onSaved={onSaved}
+    >
+      <label className="field">
+        <span className="field-label">{m.optionName}</span>
+        <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+      </label>
+      <div className="form-row">
+        <label className="field">
+          <span className="field-label">{m.priceDelta}</span>
+          <input
+            className="input"
+            type="number"
+            step={0.01}
+            inputMode="decimal"
+            value={form.price}
+            onChange={(e) => set({ price: e.target.value })}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{m.sortOrder}</span>
+          <input
+            className="input"
+            type="number"
+            step={1}
+            value={form.sortOrder}
+            onChange={(e) => set({ sortOrder: e.target.value })}
+          />
+        </label>
+      </div>
+      <Toggle label={m.isDefault} checked={form.isDefault} onChange={(isDefault) => set({ isDefault })} />
+    </FormShell>
+  );
+}

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { useDict } from '../../foundation/i18n';
+import { Toggle } from '../../foundation/widgets';
+import { FormShell } from './FormShell';
+import { menuAdminApi, type Category, type ModifierGroup, type Product } from './menu-admin-api';
+import { checkProduct, IMAGE_SLUGS, productForm, toggleGroup, type ProductForm as Form } from './menu-rules';
+import { ProductTile } from './ProductTile';
+
+interface Props {
+  product: Product | null;
+  categories: Category[];
+  groups: ModifierGroup[];
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+export function ProductForm({ product, categories, groups, onClose, onSaved }: Props) {
+  const t = useDict();
+  const [form, setForm] = useState(() => productForm(product));
+  const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
+  const p = t.menu.products;
+  return (
+    <FormShell
+      title={product ? p.editTitle : p.addTitle}
+      onClose={onClose}
+      check={() => checkProduct(form, t.menu)}
+      send={(body) => (product ? menuAdminApi.updateProduct(product.id, body) : menuAdminApi.createProduct(body))}
+      onSaved={onSaved}
+    >
+      <div className="form-row">
+        <label className="field">
+          <span className="field-label">{p.nameAr}</span>
+          <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+        </label>
+        <label className="field">
+          <span className="field-label">{p.nameEn}</span>
+          <input className="input" dir="ltr" value={form.nameEn} onChange={(e) => set({ nameEn: e.target.value })} />
+        </label>
+      </div>
+      <div className="form-row">
+        <label className="field">
+          <span className="field-label">{p.category}</span>
+          <select className="select" value={form.categoryId} onChange={(e) => set({ categoryId: e.target.value })}>
+            <option value="">{p.noCategory}</option>
+            {categories.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.nameAr}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="field">
+          <span className="field-label">{p.priceEgp}</span>
+          <input
+            className="input"
+            type="number"
+            step={0.01}
+            min={0}
+            inputMode="decimal"
+            value={form.price}
+            onChange={(e) => set({ price: e.target.value })}
+          />
+        </label>
+      </div>
+      <div className="form-row">
+        <label className="field">
+          <span className="field-label">{p.kind}</span>
+          <select className="select" value={form.kind} onChange={(e) => set({ kind: e.target.value })}>
+            <option value="made">{p.kindMade}</option>
+            <option value="retail">{p.kindRetail}</option>
+          </select>
+        </label>
+        <label className="field">
+          <span className="field-label">{p.barcode}</span>
+          <input className="input" dir="ltr" value={form.barcode} onChange={(e) => set({ barcode: e.target.value })} />
+        </label>
+      </div>
+      <div className="form-row">
+        <label className="field">
+          <span className="field-label">{p.image}</span>
+          <span className="mnu-image-pick">
+            <ProductTile imageRef={form.imageRef || null} kind={form.kind} />
+            <select className="select" value={form.imageRef} onChange={(e) => set({ imageRef: e.target.value })}>
+              <option value="">{p.noImage}</option>
+              {IMAGE_SLUGS.map((slug) => (
+                <option key={slug} value={slug}>
+                  {slug}
+                </option>
+              ))}
+            </select>
+          </span>
+        </label>
+        <label className="field">
+          <span className="field-label">{p.sortOrder}</span>
+          <input
+            className="input"
+            type="number"
+            step={1}
+            value={form.sortOrder}
+            onChange={(e) => set({ sortOrder: e.target.value })}
+          />
+        </label>
+      </div>
+      <div className="mnu-toggles">
+        <Toggle label={p.trackStock} checked={form.stockTracked} onChange={(stockTracked) => set({ stockTracked })} />
+        <Toggle label={p.active} checked={form.active} onChange={(active) => set({ active })} />
+      </div>
+      <div className="field">
+        <span className="field-label">{p.modifierGroups}</span>
+        {groups.length === 0 ? (
+          <p className="text-muted">{p.noGroups}</p>
+        ) : (
+          <div className="mnu-chips">
+            {groups.map((group) => {
+              const on = form.groupIds.includes(group.id);
+              return (
+                <button
+                  key={group.id}
+                  type="button"
+                  className={`mnu-chip${on ? ' is-on' : ''}`}
+                  aria-pressed={on}
+                  onClick={() => set({ groupIds: toggleGroup(form.groupIds, group.id) })}
+                >
+                  {group.nameAr}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </FormShell>
+  );
+}
