@@ -260,9 +260,11 @@ describe('movements', () => {
         { id: newId(), stockItemId: item.id, type: 'waste', qty: -1500, ref: 'spilt', createdAt: 2000 },
       ])
       .run();
-    // A type the catalogue has no label for is shown as the word itself.
+    // A type the catalogue has no label for is shown as the word itself, also one that happens
+    // to be the name of an object method.
     db.run(sql`INSERT INTO stock_movements (id, stock_item_id, type, qty, ref, created_at)
-               VALUES (${newId()}, ${item.id}, 'transfer', 1, NULL, 500)`);
+               VALUES (${newId()}, ${item.id}, 'transfer', 1, NULL, 500),
+                      (${newId()}, ${item.id}, 'toString', 2, NULL, 400)`);
 
     const res = await api('GET', `/api/stock/${item.id}/movements`);
     expect(res.status).toBe(200);
@@ -271,12 +273,13 @@ describe('movements', () => {
       ['waste', 'Waste', -1.5, 'spilt', 2000],
       ['purchase', 'Purchase', 5, null, 1000],
       ['transfer', 'transfer', 0.001, null, 500],
+      ['toString', 'toString', 0.002, null, 400],
     ]);
     expect(Object.keys(res.body[0])).toEqual(['id', 'stockItemId', 'type', 'typeLabel', 'qty', 'ref', 'createdAt']);
 
     useLanguage('ar');
     const arabic = await api('GET', `/api/stock/${item.id}/movements`);
-    expect(arabic.body.map((m: MovementRecord) => m.typeLabel)).toEqual(['بيع', 'هدر', 'شراء', 'transfer']);
+    expect(arabic.body.map((m: MovementRecord) => m.typeLabel)).toEqual(['بيع', 'هدر', 'شراء', 'transfer', 'toString']);
   });
 
   it('keeps the stored reason when the language changes later', async () => {

@@ -2,7 +2,7 @@
 // write the movement ledger, and each item's view of that ledger. Quantities are stored in
 // milli-units (QTY_SCALE) and cross the wire in the item's own real unit.
 import { asc, desc, eq, lte, sql } from 'drizzle-orm';
-import { mt } from '../host/messages';
+import { moveLabel, mt } from '../host/messages';
 import { getDb, newId, QTY_SCALE, stockItems, stockMovements, transaction } from '../store';
 import { fieldsOf, Refusal, trimmedText, type Outcome } from './refusal';
 
@@ -72,12 +72,11 @@ function toDto(row: StockItemRow): StockItemRecord {
 }
 
 function movementDto(row: MovementRow): MovementRecord {
-  const labels: Record<string, string> = mt().labels.move;
   return {
     id: row.id,
     stockItemId: row.stockItemId,
     type: row.type,
-    typeLabel: labels[row.type] ?? row.type,
+    typeLabel: moveLabel(row.type),
     qty: row.qty / QTY_SCALE,
     ref: row.ref,
     createdAt: row.createdAt,
@@ -166,6 +165,8 @@ export function adjustStock(id: string, body: unknown): Outcome<StockItemRecord>
   if (!Number.isFinite(delta) || delta === 0) return new Refusal(400, mt().errors.invalidQuantity);
   const reason = trimmedText(b.reason) ?? mt().labels.manualAdjust;
   const change = toMilli(delta);
+  // A finite but enormous delta would leave an inexact real in the integer quantity column.
+  if (!Number.isSafeInteger(item.qty + change)) return new Refusal(400, mt().errors.invalidQuantity);
   const qty = Math.max(0, item.qty + change);
   return transaction(() => {
     const db = getDb();
