@@ -132,7 +132,17 @@ function parseJsonBody(
 
 export async function buildServer(security: ServerSecurity): Promise<FastifyInstance> {
   // A request without Host is left to the Host check below, so that it too gets a JSON answer.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, http: { requireHostHeader: false } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    http: { requireHostHeader: false },
+    // The router's own refusals (a path that is not valid URL encoding, an identifier far longer
+    // than any real one) answer in the one error shape too, before anything else runs.
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ error: mt().errors.requestRefused });
+    },
+  });
   const origins = allowedOrigins(security.devServerUrl ?? process.env.TALLORA_DEV_SERVER_URL);
 
   // Only JSON bodies are accepted; every other content type (text/plain included, which a web

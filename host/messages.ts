@@ -60,6 +60,8 @@ export interface HostMessages {
     requestRefused: string;
     /** The local API has no such route. */
     routeNotFound: string;
+    /** An order or payment whose amounts, quantities, type or method cannot be stored. */
+    invalidSale: string;
     /** A request body over the local API's size limit (a very large shop logo, say). */
     bodyTooLarge: string;
   };
@@ -130,6 +132,7 @@ const en: HostMessages = {
     pinTooShort: 'The PIN must be at least 4 digits',
     invalidPoints: 'Points must be a whole number',
     requestRefused: 'Request refused',
+    invalidSale: 'The sale data is not valid',
     routeNotFound: 'Not found',
     bodyTooLarge: 'The data sent is too large',
   },
@@ -199,6 +202,7 @@ const ar: HostMessages = {
     pinTooShort: 'رمز الدخول يجب أن يكون 4 أرقام على الأقل',
     invalidPoints: 'النقاط يجب أن تكون عدداً صحيحاً',
     requestRefused: 'تم رفض الطلب',
+    invalidSale: 'بيانات البيع غير صحيحة',
     routeNotFound: 'غير موجود',
     bodyTooLarge: 'البيانات المرسلة كبيرة جداً',
   },

@@ -78,7 +78,8 @@ export function getCustomer(id: string): Outcome<CustomerDetail> {
  */
 function pointsOf(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(mt().errors.invalidPoints);
+  // Safe integers only: a larger number would be stored as an inexact real in an integer column.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Error(mt().errors.invalidPoints);
   return value;
 }
 

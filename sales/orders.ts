@@ -16,6 +16,7 @@ import {
   type OrderType,
 } from '../store';
 import { DAILY_START, orderAmounts, startOfLocalDay } from './pricing';
+import { checkOrderRequest } from './sale-checks';
 
 export { DAILY_START };
 
@@ -74,6 +75,7 @@ export function nextOrderNumber(now: number = Date.now()): number {
 
 /** Stores a new open order priced from the catalogue, in one transaction. */
 export function createOrder(request: CreateOrderRequest): OrderSummary {
+  checkOrderRequest(request);
   const shop = getShopProfile();
   const taxEnabled = shop.taxEnabled === true;
   const taxRate = Number(shop.taxRate);

@@ -17,6 +17,7 @@ import {
   type PaymentMethod,
 } from '../store';
 import type { OrderSummary } from './orders';
+import { checkPayRequest } from './sale-checks';
 
 export interface PayRequest {
   method: PaymentMethod;
@@ -76,6 +77,7 @@ export function deductStockForOrder(db: Db, orderId: string, now: number = Date.
 
 /** Pays an open order in one transaction and answers its summary with status "paid". */
 export function payOrder(orderId: string, request: PayRequest): OrderSummary {
+  checkPayRequest(request);
   return transaction(() => {
     const db = getDb();
     const order = db.select().from(orders).where(eq(orders.id, orderId)).get();
