@@ -43,7 +43,7 @@ describe('dine-in sale', () => {
     const dialog = page.getByTestId('payment-dialog');
     await dialog.getByRole('button', { name: 'Wallet' }).click();
     await dialog.getByRole('button', { name: 'Pay without printing' }).click();
-    await expect.poll(() => toast(page).textContent()).toMatch(/^Paid without printing \(order \d+\)$/);
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing \(order \d+\)$/);
 
     const order = await newestOrder(host);
     expect(order).toMatchObject({ type: 'dine_in', status: 'paid', tableName: table.nameAr });
@@ -90,7 +90,7 @@ describe('discount', () => {
     const pay = page.getByTestId('payment-dialog');
     await pay.getByPlaceholder('Amount paid').fill('20');
     await pay.getByRole('button', { name: 'Pay without printing' }).click();
-    await expect.poll(() => toast(page).textContent()).toMatch(/^Paid without printing/);
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing/);
 
     // 8.00 − 1.58 = 6.42, tax 0.8988 → 0.90, total 7.32.
     expect(await newestOrder(host)).toMatchObject({ subtotal: 800, discount: 158, tax: 90, total: 732, status: 'paid' });

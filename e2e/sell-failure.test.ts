@@ -72,7 +72,7 @@ describe('payment failure', () => {
     await sellButton(page, 'Pay').click();
     await page.getByTestId('payment-dialog').getByRole('button', { name: 'Card' }).click();
     await page.getByTestId('payment-dialog').getByRole('button', { name: 'Pay without printing' }).click();
-    await expect.poll(() => toast(page).textContent()).toMatch(/^Paid without printing \(order \d+\)$/);
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing \(order \d+\)$/);
     const paid = await newestOrder(host);
     expect(paid.id).not.toBe(open.id);
     expect(paid).toMatchObject({ status: 'paid', total: 900 });

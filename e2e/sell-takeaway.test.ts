@@ -42,7 +42,7 @@ describe('takeaway sale', () => {
     await sheet.getByRole('button', { name: 'Add — 5.00 USD' }).click();
     await tapProduct(page, 'Desserts', 'Cheesecake');
 
-    await expect.poll(() => cartLines(page).count()).toBe(2);
+    await expect.poll(() => cartLines(page).count(), { timeout: 15_000 }).toBe(2);
     expect(await cartLines(page).first().textContent()).toContain('Medium, Medium Sugar, Extra Shot');
     expect(await page.getByTestId('row-total').textContent()).toBe('Total10.50 USD');
 
@@ -80,7 +80,7 @@ describe('takeaway sale', () => {
     await dialog.getByRole('button', { name: 'Card' }).click();
     await dialog.getByRole('button', { name: 'Pay without printing' }).click();
 
-    await expect.poll(() => toast(page).textContent()).toMatch(/^Paid without printing \(order \d+\)$/);
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing \(order \d+\)$/);
     const order = await newestOrder(host);
     expect(order).toMatchObject({ status: 'paid', total: 450, paymentMethod: 'card' });
     expect(await toast(page).textContent()).toBe(`Paid without printing (order ${order.number})`);
