@@ -122,6 +122,17 @@ describe('list and search', () => {
     expect(sent().length).toBe(asked);
   });
 
+  it('shows a failed first load as the list error, with no empty-list hint', async () => {
+    await addCustomer('Laila');
+    fetchSpy.mockResolvedValueOnce(
+      new Response(JSON.stringify({ error: 'database is locked' }), { status: 500 }),
+    );
+    render(<Customers />);
+    expect((await screen.findByRole('alert')).textContent).toBe('database is locked');
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(screen.queryByText('No customers yet — add your first customer.')).toBeNull();
+  });
+
   it('says "no results" for a search of spaces over an empty list', async () => {
     await openScreen();
     search('  ');

@@ -96,6 +96,21 @@ describe('stock table', () => {
     expect(cells('Milk')).toEqual(['Milliliter', '١٬٥٠٠٫٢٥', '٤', '0.00 LE']);
   });
 
+  it('shows a failed load in red with Retry, which loads again', async () => {
+    await addItem('Beans');
+    // The host's answer to the first list request is a failure.
+    fetchSpy.mockResolvedValueOnce(
+      new Response(JSON.stringify({ error: 'database is locked' }), { status: 500 }),
+    );
+    render(<Inventory />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('database is locked');
+    expect(alert.querySelector('.text-error')).not.toBeNull();
+    fireEvent.click(button('Retry', alert));
+    await screen.findByText('Beans', { selector: '.inv-name > span' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the empty hint when there are no items, and no badge', async () => {
     render(<Inventory />);
     await screen.findByText('No items yet. Add your first item from the form.');
