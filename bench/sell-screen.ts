@@ -71,7 +71,11 @@ async function main(): Promise<void> {
   try {
     await completeSetup(host, { lang: 'en', keepStarterMenu: false, currency: 'USD', taxEnabled: true });
     // No categories: the grid then shows every product, the heaviest case.
-    const size = await host.api('POST', '/api/admin/modifier-groups', { nameAr: 'Size', minSelect: 1, maxSelect: 1 });
+    const size = await host.api('POST', '/api/admin/modifier-groups', {
+      nameAr: 'Size',
+      minSelect: 1,
+      maxSelect: 1,
+    });
     await host.api('POST', '/api/admin/modifiers', { groupId: size.id, nameAr: 'Small', isDefault: true });
     await host.api('POST', '/api/admin/modifiers', { groupId: size.id, nameAr: 'Large', priceDelta: 500 });
     for (let i = 0; i < PRODUCTS; i++) {
@@ -104,7 +108,8 @@ async function main(): Promise<void> {
     }
 
     // Taps, timed inside the page from the click to the frame that shows the changed line.
-    const tapTimes = (indexes: number[]) => page.evaluate<{ dom: number[]; frame: number[] }>(`(${TAP_SCRIPT})(${JSON.stringify(indexes)})`);
+    const tapTimes = (indexes: number[]) =>
+      page.evaluate<{ dom: number[]; frame: number[] }>(`(${TAP_SCRIPT})(${JSON.stringify(indexes)})`);
 
     const newLines = await tapTimes(Array.from({ length: NEW_LINE_TAPS }, (_, i) => i));
     const repeats = await tapTimes(Array.from({ length: REPEAT_TAPS }, (_, i) => i % 5));
@@ -115,9 +120,13 @@ async function main(): Promise<void> {
       const before = await page.getByTestId('line-qty').first().textContent();
       const start = Date.now();
       await page.locator('.sell-card').nth(1).click();
-      await page.waitForFunction(`document.querySelector('[data-testid="line-qty"]')?.textContent !== ${JSON.stringify(before)}`, undefined, {
-        polling: 'raf',
-      });
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="line-qty"]')?.textContent !== ${JSON.stringify(before)}`,
+        undefined,
+        {
+          polling: 'raf',
+        },
+      );
       finger.push(Date.now() - start);
     }
 

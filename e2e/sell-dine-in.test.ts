@@ -1,6 +1,14 @@
 // Dine-in sales and discounts on the cashier screen, in real Chromium against the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cartLines, newestOrder, openSellApp, sellButton, tapProduct, toast, type SellApp } from './sell-flow';
+import {
+  cartLines,
+  newestOrder,
+  openSellApp,
+  sellButton,
+  tapProduct,
+  toast,
+  type SellApp,
+} from './sell-flow';
 
 interface TableRow {
   id: string;
@@ -27,7 +35,10 @@ describe('dine-in sale', () => {
     const table = tables.find((t) => t.status === 'free')!;
 
     await tapProduct(page, 'Hot Drinks', 'Tea');
-    await page.getByTestId('modifier-sheet').getByRole('button', { name: /^Add — / }).click();
+    await page
+      .getByTestId('modifier-sheet')
+      .getByRole('button', { name: /^Add — / })
+      .click();
     await sellButton(page, 'Dine-in').click();
     const picker = page.getByTestId('table-picker');
     await picker.getByRole('button', { name: new RegExp(`^${table.nameAr}`) }).waitFor();
@@ -37,13 +48,17 @@ describe('dine-in sale', () => {
     await sellButton(page, 'Pay').click();
     expect(await page.getByTestId('payment-dialog').count()).toBe(0);
     await picker.getByRole('button', { name: new RegExp(`^${table.nameAr}`) }).click();
-    expect(await page.locator('.sell-table-chip').textContent()).toBe(`Dine-in · ${table.nameAr}${table.area ? ` (${table.area})` : ''}`);
+    expect(await page.locator('.sell-table-chip').textContent()).toBe(
+      `Dine-in · ${table.nameAr}${table.area ? ` (${table.area})` : ''}`,
+    );
 
     await sellButton(page, 'Pay').click();
     const dialog = page.getByTestId('payment-dialog');
     await dialog.getByRole('button', { name: 'Wallet' }).click();
     await dialog.getByRole('button', { name: 'Pay without printing' }).click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing \(order \d+\)$/);
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 15_000 })
+      .toMatch(/^Paid without printing \(order \d+\)$/);
 
     const order = await newestOrder(host);
     expect(order).toMatchObject({ type: 'dine_in', status: 'paid', tableName: table.nameAr });
@@ -93,7 +108,13 @@ describe('discount', () => {
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing/);
 
     // 8.00 − 1.58 = 6.42, tax 0.8988 → 0.90, total 7.32.
-    expect(await newestOrder(host)).toMatchObject({ subtotal: 800, discount: 158, tax: 90, total: 732, status: 'paid' });
+    expect(await newestOrder(host)).toMatchObject({
+      subtotal: 800,
+      discount: 158,
+      tax: 90,
+      total: 732,
+      status: 'paid',
+    });
     expect(await page.getByText('Tap an item to add it').count()).toBe(1);
     expect(await sellButton(page, 'Discount').isDisabled()).toBe(true);
   });

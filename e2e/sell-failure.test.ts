@@ -2,7 +2,15 @@
 // another try. Real Chromium against the real host; one test cuts only the pay request, the
 // other stops the host altogether.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cartLines, newestOrder, openSellApp, sellButton, tapProduct, toast, type SellApp } from './sell-flow';
+import {
+  cartLines,
+  newestOrder,
+  openSellApp,
+  sellButton,
+  tapProduct,
+  toast,
+  type SellApp,
+} from './sell-flow';
 
 interface TableRow {
   id: string;
@@ -39,7 +47,10 @@ describe('payment failure', () => {
     await tapProduct(page, 'Desserts', 'Brownie');
     await tapProduct(page, 'Desserts', 'Brownie');
     await sellButton(page, 'Dine-in').click();
-    await page.getByTestId('table-picker').getByRole('button', { name: new RegExp(`^${table.nameAr}`) }).click();
+    await page
+      .getByTestId('table-picker')
+      .getByRole('button', { name: new RegExp(`^${table.nameAr}`) })
+      .click();
 
     // The order is created; only its payment request never reaches the host.
     await page.route('**/api/orders/*/pay', (route) => route.abort('connectionrefused'));
@@ -72,11 +83,15 @@ describe('payment failure', () => {
     await sellButton(page, 'Pay').click();
     await page.getByTestId('payment-dialog').getByRole('button', { name: 'Card' }).click();
     await page.getByTestId('payment-dialog').getByRole('button', { name: 'Pay without printing' }).click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing \(order \d+\)$/);
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 15_000 })
+      .toMatch(/^Paid without printing \(order \d+\)$/);
     const paid = await newestOrder(host);
     expect(paid.id).not.toBe(open.id);
     expect(paid).toMatchObject({ status: 'paid', total: 900 });
-    expect((await host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.id === table.id)!.status).toBe('free');
+    expect((await host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.id === table.id)!.status).toBe(
+      'free',
+    );
   });
 
   it('shows the error view when the host is gone', async () => {
@@ -86,7 +101,10 @@ describe('payment failure', () => {
     await host.stop();
     await sellButton(page, 'Pay').click();
     await page.getByTestId('payment-dialog').getByRole('button', { name: 'Wallet' }).click();
-    await page.getByTestId('payment-dialog').getByRole('button', { name: 'Confirm payment and print receipt' }).click();
+    await page
+      .getByTestId('payment-dialog')
+      .getByRole('button', { name: 'Confirm payment and print receipt' })
+      .click();
     const shown = await errorView();
     expect(shown.title).toBe('Something went wrong');
     expect(shown.message).toBe('Failed to fetch');

@@ -5,7 +5,15 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { completeSetup, launchBrowser, openPage, startHost, type AppPage, type Host, type QuickSetup } from './harness';
+import {
+  completeSetup,
+  launchBrowser,
+  openPage,
+  startHost,
+  type AppPage,
+  type Host,
+  type QuickSetup,
+} from './harness';
 
 export interface SellApp {
   host: Host;
@@ -36,7 +44,9 @@ export async function openSellApp(setup: QuickSetup = {}): Promise<SellApp> {
 }
 
 export function card(page: Page, name: string): Locator {
-  return page.locator('.sell-card', { has: page.locator('.sell-card-name', { hasText: new RegExp(`^${name}$`) }) });
+  return page.locator('.sell-card', {
+    has: page.locator('.sell-card-name', { hasText: new RegExp(`^${name}$`) }),
+  });
 }
 
 export async function tapProduct(page: Page, category: string, name: string): Promise<void> {

@@ -7,17 +7,42 @@ import { artifactPath } from './harness';
 import { card, openSellApp, sellButton, tapProduct, type SellApp } from './sell-flow';
 
 const TEXTS = {
-  en: { hot: 'Hot Drinks', sweets: 'Desserts', espresso: 'Espresso', latte: 'Latte', cake: 'Cheesecake', brownie: 'Brownie', pay: 'Pay', discount: 'Discount', add: /^Add — / },
-  ar: { hot: 'مشروبات ساخنة', sweets: 'حلويات', espresso: 'إسبريسو', latte: 'لاتيه', cake: 'تشيز كيك', brownie: 'براوني', pay: 'دفع', discount: 'خصم', add: /^إضافة — / },
+  en: {
+    hot: 'Hot Drinks',
+    sweets: 'Desserts',
+    espresso: 'Espresso',
+    latte: 'Latte',
+    cake: 'Cheesecake',
+    brownie: 'Brownie',
+    pay: 'Pay',
+    discount: 'Discount',
+    add: /^Add — /,
+  },
+  ar: {
+    hot: 'مشروبات ساخنة',
+    sweets: 'حلويات',
+    espresso: 'إسبريسو',
+    latte: 'لاتيه',
+    cake: 'تشيز كيك',
+    brownie: 'براوني',
+    pay: 'دفع',
+    discount: 'خصم',
+    add: /^إضافة — /,
+  },
 } as const;
 
 /** Buttons smaller than a fingertip (44 px) inside the given part of the page. */
 async function smallTargets(scope: Locator): Promise<string[]> {
-  return scope.locator('button:visible').evaluateAll((buttons) =>
-    buttons
-      .filter((b) => b.getBoundingClientRect().height < 44 || b.getBoundingClientRect().width < 44)
-      .map((b) => `${b.textContent} (${Math.round(b.getBoundingClientRect().width)}×${Math.round(b.getBoundingClientRect().height)})`),
-  );
+  return scope
+    .locator('button:visible')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((b) => b.getBoundingClientRect().height < 44 || b.getBoundingClientRect().width < 44)
+        .map(
+          (b) =>
+            `${b.textContent} (${Math.round(b.getBoundingClientRect().width)}×${Math.round(b.getBoundingClientRect().height)})`,
+        ),
+    );
 }
 
 async function box(page: Page, selector: string) {
@@ -29,7 +54,12 @@ describe.each(['en', 'ar'] as const)('cashier screen in %s', (lang) => {
   let sell: SellApp;
 
   beforeAll(async () => {
-    sell = await openSellApp({ lang, taxEnabled: true, taxRate: 14, currency: lang === 'en' ? 'USD' : 'ج.م' });
+    sell = await openSellApp({
+      lang,
+      taxEnabled: true,
+      taxRate: 14,
+      currency: lang === 'en' ? 'USD' : 'ج.م',
+    });
   });
 
   afterAll(async () => {

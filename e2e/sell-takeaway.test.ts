@@ -22,7 +22,11 @@ let sell: SellApp;
 
 beforeAll(async () => {
   sell = await openSellApp({ shopName: SHOP, lang: 'en', currency: 'USD' });
-  await sell.host.api('PUT', '/api/settings/printer', { enabled: true, deviceName: PDF_PRINTER, openDrawer: false });
+  await sell.host.api('PUT', '/api/settings/printer', {
+    enabled: true,
+    deviceName: PDF_PRINTER,
+    openDrawer: false,
+  });
 });
 
 afterAll(async () => {
@@ -52,18 +56,33 @@ describe('takeaway sale', () => {
     expect(await dialog.getByTestId('payment-change').textContent()).toBe('89.50 USD');
     await dialog.getByRole('button', { name: 'Confirm payment and print receipt' }).click();
 
-    await expect.poll(() => toast(page).textContent(), { timeout: 60_000 }).toMatch(/^Paid and receipt printed \(order \d+\)$/);
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 60_000 })
+      .toMatch(/^Paid and receipt printed \(order \d+\)$/);
     const number = Number(/\(order (\d+)\)/.exec((await toast(page).textContent())!)![1]);
     expect(await dialog.count()).toBe(0);
     expect(await cartLines(page).count()).toBe(0);
 
     const order = await newestOrder(host);
-    expect(order).toMatchObject({ number, type: 'takeaway', status: 'paid', subtotal: 1050, total: 1050, paymentMethod: 'cash' });
+    expect(order).toMatchObject({
+      number,
+      type: 'takeaway',
+      status: 'paid',
+      subtotal: 1050,
+      total: 1050,
+      paymentMethod: 'cash',
+    });
     const detail = await host.api('GET', `/api/orders/history/${order.id}`);
     expect(detail.payment).toMatchObject({ method: 'cash', amount: 1050, tendered: 10000, change: 8950 });
 
     const text = await waitForPdfText(folder, before, SHOP);
-    for (const expected of ['Espresso', 'Medium, Medium Sugar, Extra Shot', 'Cheesecake', '10.50', String(number)]) {
+    for (const expected of [
+      'Espresso',
+      'Medium, Medium Sugar, Extra Shot',
+      'Cheesecake',
+      '10.50',
+      String(number),
+    ]) {
       expect(text).toContain(expected);
     }
   });
@@ -80,7 +99,9 @@ describe('takeaway sale', () => {
     await dialog.getByRole('button', { name: 'Card' }).click();
     await dialog.getByRole('button', { name: 'Pay without printing' }).click();
 
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Paid without printing \(order \d+\)$/);
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 15_000 })
+      .toMatch(/^Paid without printing \(order \d+\)$/);
     const order = await newestOrder(host);
     expect(order).toMatchObject({ status: 'paid', total: 450, paymentMethod: 'card' });
     expect(await toast(page).textContent()).toBe(`Paid without printing (order ${order.number})`);

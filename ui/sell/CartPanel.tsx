@@ -55,7 +55,8 @@ export interface CartPanelProps {
 }
 
 export function CartPanel(props: CartPanelProps) {
-  const { shop, tables, formatKey, onTakeaway, onDineIn, onOpenPicker, onOpenDiscount, onOpenPayment } = props;
+  const { shop, tables, formatKey, onTakeaway, onDineIn, onOpenPicker, onOpenDiscount, onOpenPayment } =
+    props;
   const t = useDict();
   const lines = useCart((s) => s.lines);
   const type = useCart((s) => s.type);
@@ -180,7 +181,12 @@ export function CartPanel(props: CartPanelProps) {
             t.sell.addDiscount
           )}
         </button>
-        <button type="button" className="btn sell-clear-btn" disabled={!hasLines} onClick={() => useCart.getState().clear()}>
+        <button
+          type="button"
+          className="btn sell-clear-btn"
+          disabled={!hasLines}
+          onClick={() => useCart.getState().clear()}
+        >
           {t.sell.clear}
         </button>
         <button

@@ -15,7 +15,13 @@ export interface DiscountDialogProps {
 const KINDS: readonly DiscountKind[] = ['amount', 'percent'];
 
 /** Turns an amount or a percentage into one fixed discount for the cart. */
-export function DiscountDialog({ subtotal, currentDiscount, onCancel, onApply, onRemove }: DiscountDialogProps) {
+export function DiscountDialog({
+  subtotal,
+  currentDiscount,
+  onCancel,
+  onApply,
+  onRemove,
+}: DiscountDialogProps) {
   const t = useDict();
   const d = t.dialogs.discount;
   const [kind, setKind] = useState<DiscountKind>('amount');
@@ -24,7 +30,12 @@ export function DiscountDialog({ subtotal, currentDiscount, onCancel, onApply, o
 
   return (
     <div className="sell-backdrop" onClick={onCancel} data-testid="discount-dialog">
-      <div className="sell-panel sell-dialog" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="sell-panel sell-dialog"
+        role="dialog"
+        aria-modal="true"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="sell-dialog-head">
           <span>{t.common.subtotal}</span>
           <strong className="sell-big">{formatMoney(subtotal)}</strong>
@@ -76,7 +87,12 @@ export function DiscountDialog({ subtotal, currentDiscount, onCancel, onApply, o
           <button type="button" className="sell-btn" onClick={onCancel}>
             {t.common.cancel}
           </button>
-          <button type="button" className="sell-btn is-danger" disabled={currentDiscount <= 0} onClick={onRemove}>
+          <button
+            type="button"
+            className="sell-btn is-danger"
+            disabled={currentDiscount <= 0}
+            onClick={onRemove}
+          >
             {d.removeDiscount}
           </button>
         </div>

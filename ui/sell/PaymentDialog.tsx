@@ -44,7 +44,12 @@ export function PaymentDialog({ total, onCancel, onConfirm }: PaymentDialogProps
 
   return (
     <div className="sell-backdrop" onClick={onCancel} data-testid="payment-dialog">
-      <div className="sell-panel sell-dialog" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="sell-panel sell-dialog"
+        role="dialog"
+        aria-modal="true"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="sell-dialog-head">
           <span>{p.amountDue}</span>
           <strong className="sell-big">{formatMoney(total)}</strong>

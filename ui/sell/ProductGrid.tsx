@@ -36,7 +36,12 @@ export interface ProductGridProps {
   emptyText: string | null;
 }
 
-export const ProductGrid = memo(function ProductGrid({ products, onTap, formatKey, emptyText }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  onTap,
+  formatKey,
+  emptyText,
+}: ProductGridProps) {
   if (products.length === 0) {
     return emptyText ? <div className="sell-grid-empty">{emptyText}</div> : null;
   }

@@ -14,7 +14,12 @@ beforeAll(async () => {
   host = await serveHost();
   window.tallora = { getApiBaseUrl: () => host.baseUrl, getApiToken: () => host.token };
   await host.call('POST', '/api/admin/products', { nameAr: 'Tea', basePrice: 250 });
-  await host.call('PUT', '/api/settings/shop', { name: 'Test', currency: 'EGP', taxEnabled: false, taxRate: 14 });
+  await host.call('PUT', '/api/settings/shop', {
+    name: 'Test',
+    currency: 'EGP',
+    taxEnabled: false,
+    taxRate: 14,
+  });
   useUiPrefs.setState({ language: 'en', currency: 'LE' });
   setMoneyFormat('en-US', 'LE');
 });
@@ -33,7 +38,9 @@ describe('with the host gone', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Dine-in' }));
     const picker = screen.getByTestId('table-picker');
-    const message = await within(picker).findByText(/^Couldn't reach the local server \(http:\/\/127\.0\.0\.1:\d+\): /);
+    const message = await within(picker).findByText(
+      /^Couldn't reach the local server \(http:\/\/127\.0\.0\.1:\d+\): /,
+    );
     expect(message.textContent).toContain(host.baseUrl);
     // Retrying loads again and fails the same way, still inside the picker.
     fireEvent.click(within(picker).getByRole('button', { name: 'Try again' }));

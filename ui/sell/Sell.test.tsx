@@ -19,15 +19,45 @@ beforeAll(async () => {
   await call('PUT', '/api/settings/language', { lang: 'en' });
   await call('PUT', '/api/settings/shop', { name: 'Test', currency: 'EGP', taxEnabled: true, taxRate: 14 });
 
-  const size = await call('POST', '/api/admin/modifier-groups', { nameAr: 'Size', minSelect: 1, maxSelect: 1 });
-  ids.small = (await call('POST', '/api/admin/modifiers', { groupId: size.id, nameAr: 'Small', isDefault: true, sortOrder: 1 })).id;
-  ids.large = (await call('POST', '/api/admin/modifiers', { groupId: size.id, nameAr: 'Large', priceDelta: 100, sortOrder: 2 })).id;
+  const size = await call('POST', '/api/admin/modifier-groups', {
+    nameAr: 'Size',
+    minSelect: 1,
+    maxSelect: 1,
+  });
+  ids.small = (
+    await call('POST', '/api/admin/modifiers', {
+      groupId: size.id,
+      nameAr: 'Small',
+      isDefault: true,
+      sortOrder: 1,
+    })
+  ).id;
+  ids.large = (
+    await call('POST', '/api/admin/modifiers', {
+      groupId: size.id,
+      nameAr: 'Large',
+      priceDelta: 100,
+      sortOrder: 2,
+    })
+  ).id;
 
-  const drinks = await call('POST', '/api/admin/categories', { nameAr: 'Drinks', color: '#8c5733', sortOrder: 1 });
+  const drinks = await call('POST', '/api/admin/categories', {
+    nameAr: 'Drinks',
+    color: '#8c5733',
+    sortOrder: 1,
+  });
   const sweets = await call('POST', '/api/admin/categories', { nameAr: 'Sweets', sortOrder: 2 });
   await call('POST', '/api/admin/categories', { nameAr: 'Empty', sortOrder: 3 });
   ids.drinks = drinks.id;
-  ids.tea = (await call('POST', '/api/admin/products', { nameAr: 'Tea', basePrice: 335, categoryId: drinks.id, kind: 'made', sortOrder: 1 })).id;
+  ids.tea = (
+    await call('POST', '/api/admin/products', {
+      nameAr: 'Tea',
+      basePrice: 335,
+      categoryId: drinks.id,
+      kind: 'made',
+      sortOrder: 1,
+    })
+  ).id;
   ids.latte = (
     await call('POST', '/api/admin/products', {
       nameAr: 'Latte',
@@ -38,7 +68,14 @@ beforeAll(async () => {
       sortOrder: 2,
     })
   ).id;
-  ids.cake = (await call('POST', '/api/admin/products', { nameAr: 'Cake', basePrice: 500, categoryId: sweets.id, kind: 'retail' })).id;
+  ids.cake = (
+    await call('POST', '/api/admin/products', {
+      nameAr: 'Cake',
+      basePrice: 500,
+      categoryId: sweets.id,
+      kind: 'retail',
+    })
+  ).id;
   await call('POST', '/api/admin/products', { nameAr: 'Loose Item', basePrice: 100, categoryId: null });
 
   ids.t1 = (await call('POST', '/api/tables', { nameAr: 'T1', area: 'Terrace' })).id;
@@ -75,7 +112,10 @@ describe('menu', () => {
     await openScreen();
     expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toContain('Drinks');
     expect(button('Drinks').style.backgroundColor).toBe('rgb(140, 87, 51)');
-    expect([...document.querySelectorAll('.sell-card-name')].map((n) => n.textContent)).toEqual(['Tea', 'Latte']);
+    expect([...document.querySelectorAll('.sell-card-name')].map((n) => n.textContent)).toEqual([
+      'Tea',
+      'Latte',
+    ]);
     // Pictures for known slugs, the kind's sign otherwise; prices in the current label.
     expect(card('Latte').querySelector('img')).not.toBeNull();
     expect(card('Tea').querySelector('img')).toBeNull();
@@ -201,13 +241,19 @@ describe('paying', () => {
     fireEvent.click(button('Pay'));
     fireEvent.click(button('500'));
     await act(async () => fireEvent.click(button('Pay without printing')));
-    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^Paid without printing \(order \d+\)$/));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toMatch(/^Paid without printing \(order \d+\)$/),
+    );
     const history = await call('GET', '/api/orders/history');
     expect(JSON.stringify(history)).toContain('"total":382');
   });
 
   it('shows the error view when creating fails, and keeps the cart for another try', async () => {
-    const doomed = await call('POST', '/api/admin/products', { nameAr: 'Doomed', basePrice: 100, categoryId: ids.drinks });
+    const doomed = await call('POST', '/api/admin/products', {
+      nameAr: 'Doomed',
+      basePrice: 100,
+      categoryId: ids.drinks,
+    });
     const view = await openScreen();
     fireEvent.click(card('Doomed'));
     await call('DELETE', `/api/admin/products/${doomed.id}`);

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api, tablesApi, type MenuDocument, type MenuOption, type MenuProduct, type ShopProfile } from '../foundation/api';
+import {
+  api,
+  tablesApi,
+  type MenuDocument,
+  type MenuOption,
+  type MenuProduct,
+  type ShopProfile,
+} from '../foundation/api';
 import { currentDict, useDict } from '../foundation/i18n';
 import { useUiPrefs } from '../foundation/prefs';
 import { useCart } from './cart';
@@ -118,7 +125,10 @@ export function Sell() {
     openPicker();
   }, [openPicker]);
 
-  const openDiscount = useCallback((subtotal: number, discount: number) => setDiscountFor({ subtotal, discount }), []);
+  const openDiscount = useCallback(
+    (subtotal: number, discount: number) => setDiscountFor({ subtotal, discount }),
+    [],
+  );
   const openPayment = useCallback((total: number) => setPayTotal(total), []);
 
   function showMessage(text: string) {

@@ -13,7 +13,15 @@ export interface TablePickerProps {
 }
 
 /** The dine-in table choice: tables grouped by area; occupied tables cannot be chosen. */
-export function TablePicker({ tables, loading, error, selectedId, onRetry, onChoose, onClose }: TablePickerProps) {
+export function TablePicker({
+  tables,
+  loading,
+  error,
+  selectedId,
+  onRetry,
+  onChoose,
+  onClose,
+}: TablePickerProps) {
   const t = useDict();
   let body;
   if (loading) {

@@ -41,7 +41,12 @@ describe('line signature and unit price', () => {
     [1500, [], 1500],
     [800, [-800], 0],
   ])('base %i with deltas %j costs %i', (base, deltas, expected) => {
-    expect(computeUnitPrice(base, deltas.map((priceDelta) => ({ priceDelta })))).toBe(expected);
+    expect(
+      computeUnitPrice(
+        base,
+        deltas.map((priceDelta) => ({ priceDelta })),
+      ),
+    ).toBe(expected);
   });
 });
 
@@ -72,7 +77,9 @@ describe('adding lines', () => {
     cart().addLine(latte, [oat]);
     cart().addLine(product('tea', 2000), []);
     cart().addLine(latte, [large]);
-    expect(cart().lines.map((l) => [l.product.id, l.modifiers.map((m) => m.modifierId).join(), l.qty])).toEqual([
+    expect(
+      cart().lines.map((l) => [l.product.id, l.modifiers.map((m) => m.modifierId).join(), l.qty]),
+    ).toEqual([
       ['latte', 'large', 2],
       ['latte', 'oat', 1],
       ['tea', '', 1],

@@ -46,7 +46,10 @@ describe('payment dialog', () => {
     ['cash', '', 0, 0, 0, true],
     ['card', '', 4250, 0, 0, true],
     ['wallet', '10', 4250, 1000, 0, true],
-  ] as const)('%s with %j on %i: tendered %i, change %i, allowed %s', (method, text, total, tendered, change, allowed) => {
-    expect(paymentPreview(method, text, total)).toEqual({ tendered, change, allowed });
-  });
+  ] as const)(
+    '%s with %j on %i: tendered %i, change %i, allowed %s',
+    (method, text, total, tendered, change, allowed) => {
+      expect(paymentPreview(method, text, total)).toEqual({ tendered, change, allowed });
+    },
+  );
 });

@@ -18,8 +18,20 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const typeInto = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
 
 describe('modifier sheet', () => {
-  const size = group('size', 1, 1, [option('s', 0, false, 'Small'), option('m', 500, true, 'Medium')], 'Size');
-  const milk = group('milk', 1, 1, [option('full', 0, false, 'Full'), option('skim', -200, false, 'Skim')], 'Milk');
+  const size = group(
+    'size',
+    1,
+    1,
+    [option('s', 0, false, 'Small'), option('m', 500, true, 'Medium')],
+    'Size',
+  );
+  const milk = group(
+    'milk',
+    1,
+    1,
+    [option('full', 0, false, 'Full'), option('skim', -200, false, 'Skim')],
+    'Milk',
+  );
   const extras = group('extras', 0, 2, [option('shot', 700, false, 'Extra Shot')], 'Extras');
   const latte = product('latte', 4000, { nameAr: 'لاتيه', modifierGroups: [size, milk, extras] });
 
@@ -69,7 +81,11 @@ describe('discount dialog', () => {
         onRemove={onRemove}
       />,
     );
-    return { onApply, onRemove, field: screen.getByPlaceholderText('Discount amount in EGP') as HTMLInputElement };
+    return {
+      onApply,
+      onRemove,
+      field: screen.getByPlaceholderText('Discount amount in EGP') as HTMLInputElement,
+    };
   }
 
   it('previews an amount, cleans the typed text and applies the bounded discount', () => {

@@ -25,7 +25,12 @@ describe('initial selection', () => {
   });
 
   it('keeps all defaults even beyond maxSelect; then allows taking out but not adding', () => {
-    const crowded = group('g', 0, 2, [option('a', 0, true), option('b', 0, true), option('c', 0, true), option('d')]);
+    const crowded = group('g', 0, 2, [
+      option('a', 0, true),
+      option('b', 0, true),
+      option('c', 0, true),
+      option('d'),
+    ]);
     const p = product('p', 100, { modifierGroups: [crowded] });
     let sel = initialSelection(p);
     expect(sel.g).toEqual(['a', 'b', 'c']);

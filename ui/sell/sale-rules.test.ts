@@ -82,7 +82,13 @@ describe('order request', () => {
         modifiers: [{ modifierId: 'm1', nameAr: 'وسط', priceDelta: 500 }],
         unitPrice: 3500,
       },
-      { key: 'k2', product: product('cake', 4500, { nameAr: 'تشيز كيك' }), qty: 1, modifiers: [], unitPrice: 4500 },
+      {
+        key: 'k2',
+        product: product('cake', 4500, { nameAr: 'تشيز كيك' }),
+        qty: 1,
+        modifiers: [],
+        unitPrice: 4500,
+      },
     ];
     expect(orderRequest(lines, 'dine_in', 't9', 200)).toEqual({
       type: 'dine_in',
