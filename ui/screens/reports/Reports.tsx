@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { arNumber } from '../../foundation/ar-format';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
@@ -30,10 +30,13 @@ export function Reports() {
   const [error, setError] = useState<string | null>(null);
   const ticket = useRef(0);
 
+  // A preset ends at the moment the period was chosen; a language switch asks for the same
+  // window again rather than moving its end to the new now.
+  const range = useMemo(() => presetRange(preset, customStart, customEnd), [preset, customStart, customEnd]);
+
   useEffect(() => {
     // Only the newest fetch may touch the screen: an older one that ends late is dropped whole.
     const mine = ++ticket.current;
-    const range = presetRange(preset, customStart, customEnd);
     setLoading(true);
     setError(null);
     Promise.all([reportsApi.summary(range), reportsApi.byProduct(range), reportsApi.byCategory(range), reportsApi.daily(range)])
@@ -48,7 +51,7 @@ export function Reports() {
       .finally(() => {
         if (mine === ticket.current) setLoading(false);
       });
-  }, [preset, customStart, customEnd, language]);
+  }, [range, language]);
 
   return (
     <div className="rep">
