@@ -1,0 +1,105 @@
+// The orders history screen in real Chromium against the real host: the list, one order's
+// detail, and a reprint that CUPS turns into a PDF.
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
+import { cupsPdfFolder, PDF_PRINTER, pdfFiles, waitForPdfText } from './sell-flow';
+
+// A shop name no other test prints, to find this test's receipt among the printer's files.
+const SHOP = `Ledger Café ${randomBytes(4).toString('hex')}`;
+let office: BackOffice;
+let paid: { id: string; number: number };
+let open: { id: string; number: number };
+
+beforeAll(async () => {
+  office = await openBackOffice({ shopName: SHOP });
+  const { host } = office;
+  await host.api('PUT', '/api/settings/printer', { enabled: true, deviceName: PDF_PRINTER, openDrawer: false });
+  const cheesecake = await plainProduct(host, 'Cheesecake');
+  const brownie = await plainProduct(host, 'Brownie');
+  paid = await placeOrder(host, cheesecake, 2, { pay: { method: 'cash', tendered: 5000 }, note: 'No fork' });
+  open = await placeOrder(host, brownie, 1);
+});
+
+afterAll(async () => {
+  await office?.close();
+});
+
+describe('orders screen', () => {
+  it('lists today\'s orders newest first with their payment, and filters by status', async () => {
+    const app = await office.page('en', '/orders');
+    const { page } = app;
+    await page.getByTestId(`order-row-${paid.number}`).waitFor();
+    const rows = await page.locator('.ord-row').evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)),
+    );
+    // The sample business of the starter content has orders today too; these two are the newest.
+    expect(rows.slice(0, 2).map((r) => r[0])).toEqual([`Order #${open.number}`, `Order #${paid.number}`]);
+    const [, paidRow] = rows;
+    expect(paidRow.slice(2)).toEqual(['Takeaway', '2', 'Cash', 'Paid', expect.stringMatching(/ USD$/)]);
+    // Dates are written the Arabic (Egypt) way in English too.
+    expect(paidRow[1]).toMatch(/^[٠-٩]/);
+    expect(rows[0].slice(4, 6)).toEqual(['—', 'Open']);
+    await screenshot(app, 'orders-en-list.png');
+
+    const statuses = () => page.locator('.ord-row td:nth-child(6)').allTextContents();
+    await page.getByRole('combobox', { name: 'Status' }).selectOption('open');
+    await expect.poll(() => page.getByTestId(`order-row-${paid.number}`).count()).toBe(0);
+    expect(new Set(await statuses())).toEqual(new Set(['Open']));
+    expect(await page.getByTestId(`order-row-${open.number}`).count()).toBe(1);
+
+    // "All" reaches back past today, to the sample business of the last two weeks.
+    await page.getByRole('combobox', { name: 'Status' }).selectOption('all');
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await expect.poll(() => page.locator('.ord-row').count()).toBeGreaterThan(rows.length);
+  });
+
+  it('reprints a paid order from its detail to the CUPS PDF printer', async () => {
+    const app = await office.page('en', '/orders');
+    const { page } = app;
+    const folder = cupsPdfFolder();
+    const before = pdfFiles(folder);
+
+    await page.getByTestId(`order-row-${paid.number}`).click();
+    const detail = page.getByTestId('order-detail');
+    await detail.getByText(`Order #${paid.number}`).waitFor();
+    expect(await detail.locator('.ord-line-name').textContent()).toBe('2× Cheesecake');
+    expect(await detail.locator('.ord-detail-note').textContent()).toBe('Note: No fork');
+    // Zero discount and tax are left out; the cash payment shows what was handed over.
+    expect(await detail.locator('.ord-totals dt').allTextContents()).toEqual(['Subtotal', 'Total']);
+    expect(await detail.getByTestId('order-payment').locator('dt').allTextContents()).toEqual([
+      'Payment method',
+      'Tendered',
+      'Change',
+    ]);
+    await screenshot(app, 'orders-en-detail.png');
+
+    await detail.getByRole('button', { name: '🖨️ Reprint' }).click();
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Reprinted');
+    const text = await waitForPdfText(folder, before, SHOP);
+    expect(text).toContain(String(paid.number));
+    expect(text).toContain('Cheesecake');
+    // The toast goes away by itself.
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 10_000 }).toBe(0);
+
+    // A press outside the panel closes the detail.
+    await page.mouse.click(5, 5);
+    await expect.poll(() => detail.count()).toBe(0);
+  });
+
+  it('shows an open order without a payment box, and everything in Arabic', async () => {
+    const app = await office.page('ar', '/orders');
+    const { page } = app;
+    await page.getByTestId(`order-row-${open.number}`).waitFor();
+    expect(await page.locator('.ord-title').textContent()).toBe('سجل الطلبات');
+    expect(await page.getByRole('button', { name: 'اليوم' }).getAttribute('aria-pressed')).toBe('true');
+    await screenshot(app, 'orders-ar-list.png');
+
+    await page.getByTestId(`order-row-${open.number}`).click();
+    const detail = page.getByTestId('order-detail');
+    await detail.getByText(`طلب #${open.number}`).waitFor();
+    expect(await detail.getByTestId('order-payment').count()).toBe(0);
+    expect(await detail.locator('.ord-badge').textContent()).toBe('مفتوح');
+    await screenshot(app, 'orders-ar-detail.png');
+  });
+});
