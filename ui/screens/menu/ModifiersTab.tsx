@@ -1,11 +1,29 @@
 import { useState } from 'react';
 import { useDict } from '../../foundation/i18n';
+import { formatMoney } from '../../foundation/money';
 import { Empty, ErrorBox, Loading, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
 import { checkGroup, checkOption, groupForm, optionForm, priceDeltaText, type GroupForm, type OptionForm } from './menu-rules';
 import { RowActions } from './RowActions';
 import { confirmAndDelete, useTabLoad } from './tab-load';
+
+/**
+ * The price difference; the sign and figures run left to right so that the sign stays in
+ * front of the number on Arabic pages, and the currency label follows in the page's direction.
+ */
+function Delta({ priceDelta }: { priceDelta: number }) {
+  const t = useDict();
+  const text = priceDeltaText(priceDelta, t.menu);
+  if (priceDelta === 0) return <>{text}</>;
+  const figures = `${priceDelta > 0 ? '+' : ''}${formatMoney(priceDelta, '')}`;
+  return (
+    <>
+      <span dir="ltr">{figures}</span>
+      {text.slice(figures.length)}
+    </>
+  );
+}
 
 type OptionEditing = { groupId: string; option: ModifierOption | null };
 
@@ -73,7 +91,7 @@ export function ModifiersTab() {
                       <span className="mnu-option-name">{option.nameAr}</span>
                       {option.isDefault && <span className="mnu-default">{m.defaultOption}</span>}
                       <span className={`mnu-delta${option.priceDelta === 0 ? ' is-free' : ''}`}>
-                        {priceDeltaText(option.priceDelta, t.menu)}
+                        <Delta priceDelta={option.priceDelta} />
                       </span>
                       <span className="mnu-option-links">
                         <button

@@ -121,6 +121,11 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
                   aria-pressed={on}
                   onClick={() => set({ groupIds: toggleGroup(form.groupIds, group.id) })}
                 >
+                  {on && (
+                    <span className="mnu-chip-order" aria-hidden="true">
+                      {form.groupIds.indexOf(group.id) + 1}
+                    </span>
+                  )}
                   {group.nameAr}
                 </button>
               );
