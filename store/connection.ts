@@ -15,6 +15,20 @@ export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations', import.me
 
 let shared: Db | null = null;
 
+// SQLite opens a file that this user may read but not write as read-only without a word, and
+// the host would then start and fail every sale. A write that is rolled back at once (the schema
+// version set to itself) raises the database's own "readonly" error here instead, so start-up
+// reports it; on a writable file it leaves nothing behind.
+function refuseReadOnly(sqlite: Database.Database): void {
+  const version = Number(sqlite.pragma('user_version', { simple: true }));
+  sqlite.exec('BEGIN');
+  try {
+    sqlite.pragma(`user_version = ${version}`);
+  } finally {
+    sqlite.exec('ROLLBACK');
+  }
+}
+
 /**
  * Opens (creating when missing) the database file and keeps it as the shared connection.
  * A second call answers the connection already open and ignores its argument.
@@ -28,6 +42,7 @@ export function initDb(dbPath: string): Db {
     // survive a power cut, and the till writes far too little for the extra sync to matter.
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
+    refuseReadOnly(sqlite);
   } catch (err) {
     sqlite.close();
     throw err;
