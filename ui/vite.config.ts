@@ -15,7 +15,10 @@ function classicScriptForFilePages(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // Builds are always production builds, even when started from a test run whose
+  // NODE_ENV is "test": React's development build runs effects twice and is slower.
+  define: command === 'build' ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {},
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [react(), classicScriptForFilePages()],
@@ -29,4 +32,4 @@ export default defineConfig({
       output: { format: 'iife' },
     },
   },
-});
+}));
