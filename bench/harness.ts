@@ -31,7 +31,11 @@ export function stats(samples: number[]): Stats {
 }
 
 /** Runs `fn` `warmup` times untimed, then `iterations` times timed, one after another. */
-export async function measure(fn: () => unknown, iterations: number, warmup = Math.ceil(iterations / 10)): Promise<Stats> {
+export async function measure(
+  fn: () => unknown,
+  iterations: number,
+  warmup = Math.ceil(iterations / 10),
+): Promise<Stats> {
   for (let i = 0; i < warmup; i++) await fn();
   const samples: number[] = [];
   for (let i = 0; i < iterations; i++) {
@@ -111,7 +115,10 @@ export async function startBareServer(): Promise<BareServer> {
     async request(method, body) {
       const res = await fetch(url, {
         method,
-        headers: method === 'GET' ? { 'X-Tallora-Token': BENCH_TOKEN } : { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN },
+        headers:
+          method === 'GET'
+            ? { 'X-Tallora-Token': BENCH_TOKEN }
+            : { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN },
         body,
       });
       await res.text();

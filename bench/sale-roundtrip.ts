@@ -32,7 +32,14 @@ function saleRequest(): CreateOrderRequest {
        WHERE p.active = 1
        ORDER BY p.sort_order, pmg.sort_order, m.sort_order`,
     )
-    .all() as { productId: string; name: string; price: number; modifierId: string; modName: string; delta: number }[];
+    .all() as {
+    productId: string;
+    name: string;
+    price: number;
+    modifierId: string;
+    modName: string;
+    delta: number;
+  }[];
   const byProduct = new Map<string, typeof rows>();
   for (const row of rows) byProduct.set(row.productId, [...(byProduct.get(row.productId) ?? []), row]);
   const chosen = [...byProduct.values()].filter((options) => options.length >= 2).slice(0, 3);
@@ -44,20 +51,26 @@ function saleRequest(): CreateOrderRequest {
       productId: options[0].productId,
       qty: i + 1,
       unitPrice: options[0].price,
-      modifiers: options.slice(0, 2).map((o) => ({ modifierId: o.modifierId, nameSnapshot: o.modName, priceDelta: o.delta })),
+      modifiers: options
+        .slice(0, 2)
+        .map((o) => ({ modifierId: o.modifierId, nameSnapshot: o.modName, priceDelta: o.delta })),
     })),
   };
 }
 
 /** Runs the three variants, interleaved, on a working copy of the store at `storePath`. */
-export async function runSaleRoundtripBench(storePath: string, options: { iterations?: number; warmup?: number } = {}): Promise<SaleRoundtripResult> {
+export async function runSaleRoundtripBench(
+  storePath: string,
+  options: { iterations?: number; warmup?: number } = {},
+): Promise<SaleRoundtripResult> {
   const iterations = options.iterations ?? 1000;
   const warmup = options.warmup ?? 100;
   const api = await serveStoreCopy(storePath);
   const bare = await startBareServer();
   try {
     const body = JSON.stringify(saleRequest());
-    const payBody = (total: number) => JSON.stringify({ method: 'cash', amount: total, tendered: total + 500, print: false });
+    const payBody = (total: number) =>
+      JSON.stringify({ method: 'cash', amount: total, tendered: total + 500, print: false });
 
     async function overLoopback(): Promise<void> {
       const order = (await api.call('POST', '/api/orders', body)) as { id: string; total: number };
@@ -99,7 +112,14 @@ export async function runSaleRoundtripBench(storePath: string, options: { iterat
     const local = stats(samples.inProcess);
     const bareStats = stats(samples.bare);
     const floorMs = local.medianMs + 2 * bareStats.medianMs;
-    return { iterations, loopback, inProcess: local, bare: bareStats, floorMs, ratio: loopback.medianMs / floorMs };
+    return {
+      iterations,
+      loopback,
+      inProcess: local,
+      bare: bareStats,
+      floorMs,
+      ratio: loopback.medianMs / floorMs,
+    };
   } finally {
     await bare.close();
     await api.close();
@@ -113,7 +133,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const store = ensureStore(years, console.log);
   runSaleRoundtripBench(store.path, { iterations })
     .then((r) => {
-      const f = (s: Stats) => `median ${s.medianMs.toFixed(3)} ms, p95 ${s.p95Ms.toFixed(3)} ms, p99 ${s.p99Ms.toFixed(3)} ms`;
+      const f = (s: Stats) =>
+        `median ${s.medianMs.toFixed(3)} ms, p95 ${s.p95Ms.toFixed(3)} ms, p99 ${s.p99Ms.toFixed(3)} ms`;
       console.log(`loopback   : ${f(r.loopback)}`);
       console.log(`in-process : ${f(r.inProcess)}`);
       console.log(`bare       : ${f(r.bare)}`);

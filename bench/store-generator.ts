@@ -140,7 +140,10 @@ type Row = Record<string, unknown>;
  */
 class Writer {
   readonly counts: Record<string, number> = {};
-  private readonly statements = new Map<SQLiteTable, { run: (values: unknown[]) => void; columns: string[]; name: string }>();
+  private readonly statements = new Map<
+    SQLiteTable,
+    { run: (values: unknown[]) => void; columns: string[]; name: string }
+  >();
 
   insert(table: SQLiteTable, row: Row): void {
     let entry = this.statements.get(table);
@@ -175,7 +178,20 @@ interface GenProduct {
 
 const DRINKS = ['قهوة', 'لاتيه', 'كابتشينو', 'موكا', 'شاي', 'عصير', 'سموذي', 'فرابيه', 'إسبريسو', 'ماكياتو'];
 const FOODS = ['كرواسون', 'كيك', 'سندوتش', 'كوكيز', 'مافن', 'وافل', 'بان كيك', 'سلطة', 'تشيز كيك', 'براونيز'];
-const FLAVOURS = ['كلاسيك', 'فانيليا', 'كراميل', 'بندق', 'شوكولاتة', 'فراولة', 'مانجو', 'ليمون', 'نعناع', 'قرفة', 'عسل', 'جوز الهند'];
+const FLAVOURS = [
+  'كلاسيك',
+  'فانيليا',
+  'كراميل',
+  'بندق',
+  'شوكولاتة',
+  'فراولة',
+  'مانجو',
+  'ليمون',
+  'نعناع',
+  'قرفة',
+  'عسل',
+  'جوز الهند',
+];
 
 function writeCatalogue(w: Writer, d: Draw) {
   const categoryIds: string[] = [];
@@ -216,10 +232,20 @@ function writeCatalogue(w: Writer, d: Draw) {
     const size = g < 40 ? 7 : 6;
     const required = g % 5 === 0;
     const max = required ? 1 : d.int(1, 3);
-    w.insert(modifierGroups, { id, name_ar: `مجموعة ${g + 1}`, min_select: required ? 1 : 0, max_select: max, sort_order: g });
+    w.insert(modifierGroups, {
+      id,
+      name_ar: `مجموعة ${g + 1}`,
+      min_select: required ? 1 : 0,
+      max_select: max,
+      sort_order: g,
+    });
     const options: GenProduct['groups'][number]['options'] = [];
     for (let o = 0; o < size; o++) {
-      const option = { id: d.id(), name: `خيار ${g + 1}-${o + 1}`, delta: o === 0 ? 0 : d.int(0, 8) * 250 - 250 };
+      const option = {
+        id: d.id(),
+        name: `خيار ${g + 1}-${o + 1}`,
+        delta: o === 0 ? 0 : d.int(0, 8) * 250 - 250,
+      };
       options.push(option);
       w.insert(modifiers, {
         id: option.id,
@@ -327,18 +353,37 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
     for (let i = 0; i < CASHIERS; i++) {
       const id = d.id();
       cashierIds.push(id);
-      w.insert(users, { id, name_ar: `كاشير ${i + 1}`, pin_hash: pinHash, role: 'cashier', active: true, created_at: start });
+      w.insert(users, {
+        id,
+        name_ar: `كاشير ${i + 1}`,
+        pin_hash: pinHash,
+        role: 'cashier',
+        active: true,
+        created_at: start,
+      });
     }
     ({ catalogue, stockIds } = writeCatalogue(w, d));
     for (let i = 0; i < TABLES; i++) {
       const id = d.id();
       tableIds.push(id);
-      w.insert(tables, { id, name_ar: `طاولة ${i + 1}`, area: i < 12 ? 'الصالة' : 'التراس', status: 'free', current_order_id: null });
+      w.insert(tables, {
+        id,
+        name_ar: `طاولة ${i + 1}`,
+        area: i < 12 ? 'الصالة' : 'التراس',
+        status: 'free',
+        current_order_id: null,
+      });
     }
     for (let i = 0; i < SUPPLIERS; i++) {
       const id = d.id();
       supplierIds.push(id);
-      w.insert(suppliers, { id, name_ar: `مورد ${i + 1}`, phone: `02${20000000 + i}`, balance: d.int(0, 20) * 1000, notes: null });
+      w.insert(suppliers, {
+        id,
+        name_ar: `مورد ${i + 1}`,
+        phone: `02${20000000 + i}`,
+        balance: d.int(0, 20) * 1000,
+        notes: null,
+      });
     }
     for (const name of ['إيجار', 'رواتب', 'كهرباء', 'متنوعة']) {
       const id = d.id();
@@ -373,7 +418,15 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
     const moments: number[] = [];
     for (let i = 0; i < count; i++) {
       const hour = 7 + d.weighted(HOUR_WEIGHTS);
-      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, d.int(0, 59), d.int(0, 59), d.int(0, 999));
+      const at = new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+        hour,
+        d.int(0, 59),
+        d.int(0, 59),
+        d.int(0, 999),
+      );
       moments.push(at.getTime());
     }
     moments.sort((a, b) => a - b);
@@ -402,7 +455,13 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
       const status = open ? 'open' : roll < 0.012 ? 'void' : 'paid';
       const lineCount = 1 + d.weighted(LINES_WEIGHTS);
       let subtotal = 0;
-      const lines: { id: string; product: GenProduct; qty: number; unitPrice: number; mods: GenProduct['groups'][number]['options'] }[] = [];
+      const lines: {
+        id: string;
+        product: GenProduct;
+        qty: number;
+        unitPrice: number;
+        mods: GenProduct['groups'][number]['options'];
+      }[] = [];
       for (let l = 0; l < lineCount; l++) {
         const product = catalogue[d.popular(catalogue.length)];
         const qty = d.chance(0.8) ? 1 : d.int(2, 3);
@@ -463,11 +522,14 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
         }
       }
       if (open && dineIn && tableId) {
-        sqlite.prepare(`UPDATE tables SET status = 'occupied', current_order_id = ? WHERE id = ?`).run(orderId, tableId);
+        sqlite
+          .prepare(`UPDATE tables SET status = 'occupied', current_order_id = ? WHERE id = ?`)
+          .run(orderId, tableId);
       }
       if (status !== 'paid' || paidAt === null) return;
       const method = d.pick(DEMO_METHOD_CYCLE);
-      const tendered = method === 'cash' ? (d.chance(0.3) ? amounts.total : Math.ceil(amounts.total / 5000) * 5000) : null;
+      const tendered =
+        method === 'cash' ? (d.chance(0.3) ? amounts.total : Math.ceil(amounts.total / 5000) * 5000) : null;
       w.insert(payments, {
         id: d.id(),
         order_id: orderId,
@@ -478,11 +540,13 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
         created_at: paidAt,
       });
       for (const line of lines) {
-        for (const r of line.product.recipe) move(r.stockItemId, 'sale', -r.qtyPerUnit * line.qty, orderId, paidAt);
+        for (const r of line.product.recipe)
+          move(r.stockItemId, 'sale', -r.qtyPerUnit * line.qty, orderId, paidAt);
       }
     });
 
-    const at = (hour: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 30).getTime();
+    const at = (hour: number) =>
+      new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 30).getTime();
     // A delivery from one supplier each morning, in turn, restocking the items it carries.
     if (at(8) < endsAt) {
       const supplier = supplierIds[Math.floor(dayStart.getTime() / DAY_MS) % SUPPLIERS];
@@ -498,9 +562,22 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
         bought.push({ stockItemId, qty, cost });
         total += Math.round((qty / QTY_SCALE) * cost);
       }
-      w.insert(purchases, { id: purchaseId, supplier_id: supplier, total, paid: d.chance(0.8) ? total : Math.round(total / 2), note: null, created_at: at(8) });
+      w.insert(purchases, {
+        id: purchaseId,
+        supplier_id: supplier,
+        total,
+        paid: d.chance(0.8) ? total : Math.round(total / 2),
+        note: null,
+        created_at: at(8),
+      });
       for (const b of bought) {
-        w.insert(purchaseItems, { id: d.id(), purchase_id: purchaseId, stock_item_id: b.stockItemId, qty: b.qty, cost: b.cost });
+        w.insert(purchaseItems, {
+          id: d.id(),
+          purchase_id: purchaseId,
+          stock_item_id: b.stockItemId,
+          qty: b.qty,
+          cost: b.cost,
+        });
         move(b.stockItemId, 'purchase', b.qty, purchaseId, at(8));
       }
       if (d.chance(0.3)) move(d.pick(stockIds), 'waste', -d.int(1, 20) * 100 * QTY_SCALE, null, at(22));
@@ -510,7 +587,14 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
     // Rent and salaries on the first of the month, electricity on the tenth, small spending most days.
     const expense = (category: number, amount: number, note: string | null, hour: number) => {
       if (at(hour) >= endsAt) return;
-      w.insert(expenses, { id: d.id(), category_id: expenseCategoryIds[category], amount, note, user_id: d.pick(cashierIds), created_at: at(hour) });
+      w.insert(expenses, {
+        id: d.id(),
+        category_id: expenseCategoryIds[category],
+        amount,
+        note,
+        user_id: d.pick(cashierIds),
+        created_at: at(hour),
+      });
     };
     if (day.getDate() === 1) {
       expense(0, 2_500_000, null, 10);
@@ -558,7 +642,9 @@ export function ensureStore(years: number, log: (line: string) => void = () => {
   if (!(years > 0)) throw new Error(`--years must be a positive number, not ${years}`);
   mkdirSync(STORES_DIR, { recursive: true });
   // Business hours are local clock times, so the zone is part of the key too.
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone.replace(/[^A-Za-z0-9]+/g, '_');
+  const zone = Intl.DateTimeFormat()
+    .resolvedOptions()
+    .timeZone.replace(/[^A-Za-z0-9]+/g, '_');
   const base = join(STORES_DIR, `store-${years}y-${zone}-g${GENERATOR_VERSION}-m${migrationsKey()}`);
   const dbFile = `${base}.db`;
   const metaFile = `${base}.json`;
@@ -577,6 +663,8 @@ export function ensureStore(years: number, log: (line: string) => void = () => {
   const meta = { years, endsAt, rows };
   writeFileSync(metaFile, JSON.stringify(meta, null, 2));
   const seconds = (performance.now() - started) / 1000;
-  log(`  done in ${seconds.toFixed(1)} s: ${rows.orders} orders, ${rows.order_items} lines, ${rows.stock_movements} movements`);
+  log(
+    `  done in ${seconds.toFixed(1)} s: ${rows.orders} orders, ${rows.order_items} lines, ${rows.stock_movements} movements`,
+  );
   return { ...meta, path: dbFile, generatedInSeconds: seconds };
 }
