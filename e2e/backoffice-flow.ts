@@ -2,7 +2,16 @@
 // menu, a page per language, and orders written straight through the local API.
 import type { Browser } from 'playwright-core';
 import { expect } from 'vitest';
-import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type AppPage, type Host, type QuickSetup } from './harness';
+import {
+  artifactPath,
+  completeSetup,
+  launchBrowser,
+  openPage,
+  startHost,
+  type AppPage,
+  type Host,
+  type QuickSetup,
+} from './harness';
 
 export interface BackOffice {
   host: Host;

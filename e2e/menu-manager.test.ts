@@ -63,7 +63,9 @@ describe('menu manager', () => {
     await page.getByRole('button', { name: '+ Add product' }).click();
     const form = page.getByRole('dialog');
     expect(await form.locator('.modal-title').textContent()).toBe('Add product');
-    expect(await form.getByLabel('Name in Arabic').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await form.getByLabel('Name in Arabic').evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    );
     await form.getByLabel('Name in Arabic').fill('Flat White');
     await form.getByLabel('Name in English').fill('Flat White');
     await form.getByLabel('Category').selectOption({ label: 'Hot Drinks' });
@@ -82,8 +84,14 @@ describe('menu manager', () => {
 
     const groups = await host.api<AdminGroup[]>('GET', '/api/admin/modifier-groups');
     const id = (name: string) => groups.find((g) => g.nameAr === name)!.id;
-    const saved = (await host.api<AdminProduct[]>('GET', '/api/admin/products')).find((p) => p.nameAr === 'Flat White')!;
-    expect(saved).toMatchObject({ basePrice: 2550, imageRef: 'latte', modifierGroupIds: [id('Milk'), id('Size')] });
+    const saved = (await host.api<AdminProduct[]>('GET', '/api/admin/products')).find(
+      (p) => p.nameAr === 'Flat White',
+    )!;
+    expect(saved).toMatchObject({
+      basePrice: 2550,
+      imageRef: 'latte',
+      modifierGroupIds: [id('Milk'), id('Size')],
+    });
 
     // Editing shows the stored price in currency units.
     await productRow(page, 'Flat White').getByRole('button', { name: 'Edit' }).click();
@@ -94,13 +102,14 @@ describe('menu manager', () => {
     await tapProduct(page, 'Hot Drinks', 'Flat White');
     const sheet = page.getByTestId('modifier-sheet');
     await sheet.locator('.sell-sheet-group').first().waitFor();
-    expect(await sheet.locator('.sell-sheet-group').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
-      'Milk',
-      'Size',
-    ]);
+    expect(
+      await sheet
+        .locator('.sell-sheet-group')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+    ).toEqual(['Milk', 'Size']);
   });
 
-  it('refuses to delete a sold product with the store\'s message, hides it, and the sell screen drops it', async () => {
+  it("refuses to delete a sold product with the store's message, hides it, and the sell screen drops it", async () => {
     const { host } = office;
     await placeOrder(host, await plainProduct(host, 'Brownie'), 1, { pay: { method: 'card' } });
     const app = await office.page('en', '/menu');
@@ -128,7 +137,7 @@ describe('menu manager', () => {
     expect(await card(page, 'Brownie').count()).toBe(0);
   });
 
-  it('checks a group\'s selection range, and shows option price differences with their sign', async () => {
+  it("checks a group's selection range, and shows option price differences with their sign", async () => {
     const { host } = office;
     const app = await office.page('en', '/menu');
     const { page } = app;
@@ -159,8 +168,14 @@ describe('menu manager', () => {
       await form.getByRole('button', { name: 'Save' }).click();
       await group.locator('.mnu-option-name', { hasText: name }).waitFor();
     }
-    expect(await group.locator('.mnu-delta').allTextContents()).toEqual(['No extra charge', '+0.75 USD', '-2.50 USD']);
-    const stored = (await host.api<AdminGroup[]>('GET', '/api/admin/modifier-groups')).find((g) => g.nameAr === 'Syrup')!;
+    expect(await group.locator('.mnu-delta').allTextContents()).toEqual([
+      'No extra charge',
+      '+0.75 USD',
+      '-2.50 USD',
+    ]);
+    const stored = (await host.api<AdminGroup[]>('GET', '/api/admin/modifier-groups')).find(
+      (g) => g.nameAr === 'Syrup',
+    )!;
     expect(stored.options.map((o) => o.priceDelta)).toEqual([0, 75, -250]);
   });
 

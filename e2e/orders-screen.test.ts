@@ -14,7 +14,11 @@ let open: { id: string; number: number };
 beforeAll(async () => {
   office = await openBackOffice({ shopName: SHOP });
   const { host } = office;
-  await host.api('PUT', '/api/settings/printer', { enabled: true, deviceName: PDF_PRINTER, openDrawer: false });
+  await host.api('PUT', '/api/settings/printer', {
+    enabled: true,
+    deviceName: PDF_PRINTER,
+    openDrawer: false,
+  });
   const cheesecake = await plainProduct(host, 'Cheesecake');
   const brownie = await plainProduct(host, 'Brownie');
   paid = await placeOrder(host, cheesecake, 2, { pay: { method: 'cash', tendered: 5000 }, note: 'No fork' });
@@ -26,13 +30,13 @@ afterAll(async () => {
 });
 
 describe('orders screen', () => {
-  it('lists today\'s orders newest first with their payment, and filters by status', async () => {
+  it("lists today's orders newest first with their payment, and filters by status", async () => {
     const app = await office.page('en', '/orders');
     const { page } = app;
     await page.getByTestId(`order-row-${paid.number}`).waitFor();
-    const rows = await page.locator('.ord-row').evaluateAll((trs) =>
-      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)),
-    );
+    const rows = await page
+      .locator('.ord-row')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
     // The sample business of the starter content has orders today too; these two are the newest.
     expect(rows.slice(0, 2).map((r) => r[0])).toEqual([`Order #${open.number}`, `Order #${paid.number}`]);
     const [, paidRow] = rows;

@@ -41,7 +41,9 @@ describe('tables screen', () => {
 
     expect(await card.locator('.tbl-badge').textContent()).toBe('Occupied');
     expect(await card.locator('.tbl-order-number').textContent()).toBe(`#${order.number}`);
-    expect(await card.locator('.tbl-order').textContent()).toContain(`Total${(order.total / 100).toFixed(2)} USD`);
+    expect(await card.locator('.tbl-order').textContent()).toContain(
+      `Total${(order.total / 100).toFixed(2)} USD`,
+    );
     expect(await card.getByTestId('order-age').textContent()).toBe('⏱ Now');
     // The other cards are free.
     expect(await page.locator('.tbl-card:not(.is-occupied) .tbl-ready').count()).toBe(all.length - 1);
@@ -53,7 +55,7 @@ describe('tables screen', () => {
     await expect.poll(() => card.getByTestId('order-age').textContent()).toBe('⏱ 1 h 3 min ago');
   });
 
-  it('shows the API\'s refusal when the occupied table is deleted, and keeps the card', async () => {
+  it("shows the API's refusal when the occupied table is deleted, and keeps the card", async () => {
     const app = await office.page('en', '/tables');
     const { page } = app;
     const card = page.getByTestId(`table-card-${table.id}`);
@@ -96,7 +98,9 @@ describe('tables screen', () => {
     await noArea.getByText('Window seat', { exact: true }).waitFor();
     // The no-area section comes after every named area.
     expect(await page.locator('.tbl-area-title').last().textContent()).toMatch(/^No area \(\d+\)$/);
-    const created = (await office.host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.nameAr === 'Window seat')!;
+    const created = (await office.host.api<TableRow[]>('GET', '/api/tables')).find(
+      (t) => t.nameAr === 'Window seat',
+    )!;
     expect(created.area).toBeNull();
 
     await page.getByTestId(`table-card-${created.id}`).getByRole('button', { name: 'Delete' }).click();
@@ -109,7 +113,9 @@ describe('tables screen', () => {
     const { page } = app;
     await page.getByTestId(`table-card-${table.id}`).waitFor();
     expect(await page.locator('.tbl-title').textContent()).toBe('الطاولات');
-    expect(await page.getByTestId(`table-card-${table.id}`).locator('.tbl-badge').textContent()).toBe('مشغولة');
+    expect(await page.getByTestId(`table-card-${table.id}`).locator('.tbl-badge').textContent()).toBe(
+      'مشغولة',
+    );
     await screenshot(app, 'tables-ar.png');
   });
 });

@@ -15,7 +15,11 @@ export function CategoriesTab() {
   const [editing, setEditing] = useState<Category | null | undefined>(undefined);
 
   async function remove(category: Category) {
-    if (await confirmAndDelete(t.menu.categories.confirmDelete(category.nameAr), () => menuAdminApi.deleteCategory(category.id)))
+    if (
+      await confirmAndDelete(t.menu.categories.confirmDelete(category.nameAr), () =>
+        menuAdminApi.deleteCategory(category.id),
+      )
+    )
       list.reload();
   }
 
@@ -36,7 +40,11 @@ export function CategoriesTab() {
         <ul className="mnu-list card">
           {list.data.map((category) => (
             <li key={category.id} className="mnu-row" data-testid={`category-${category.id}`}>
-              <span className="mnu-swatch" style={{ background: category.color || '#ddd' }} aria-hidden="true" />
+              <span
+                className="mnu-swatch"
+                style={{ background: category.color || '#ddd' }}
+                aria-hidden="true"
+              />
               <div className="mnu-row-main">
                 <strong className="mnu-row-name">{category.nameAr}</strong>
                 {category.nameEn && <span className="mnu-row-sub">{category.nameEn}</span>}
@@ -62,7 +70,15 @@ export function CategoriesTab() {
   );
 }
 
-function CategoryForm({ category, onClose, onSaved }: { category: Category | null; onClose: () => void; onSaved: () => void }) {
+function CategoryForm({
+  category,
+  onClose,
+  onSaved,
+}: {
+  category: Category | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const t = useDict();
   const [form, setForm] = useState(() => categoryForm(category));
   const set = (patch: Partial<typeof form>) => setForm((f) => ({ ...f, ...patch }));
@@ -71,16 +87,28 @@ function CategoryForm({ category, onClose, onSaved }: { category: Category | nul
       title={category ? t.menu.categories.editTitle : t.menu.categories.addTitle}
       onClose={onClose}
       check={() => checkCategory(form, t.menu)}
-      send={(body) => (category ? menuAdminApi.updateCategory(category.id, body) : menuAdminApi.createCategory(body))}
+      send={(body) =>
+        category ? menuAdminApi.updateCategory(category.id, body) : menuAdminApi.createCategory(body)
+      }
       onSaved={onSaved}
     >
       <label className="field">
         <span className="field-label">{t.menu.categories.nameAr}</span>
-        <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+        <input
+          className="input"
+          autoFocus
+          value={form.nameAr}
+          onChange={(e) => set({ nameAr: e.target.value })}
+        />
       </label>
       <label className="field">
         <span className="field-label">{t.menu.categories.nameEn}</span>
-        <input className="input" dir="ltr" value={form.nameEn} onChange={(e) => set({ nameEn: e.target.value })} />
+        <input
+          className="input"
+          dir="ltr"
+          value={form.nameEn}
+          onChange={(e) => set({ nameEn: e.target.value })}
+        />
       </label>
       <div className="field">
         <span className="field-label">{t.menu.categories.color}</span>
@@ -117,7 +145,11 @@ function CategoryForm({ category, onClose, onSaved }: { category: Category | nul
           />
         </label>
         <div className="field mnu-toggle-field">
-          <Toggle label={t.menu.categories.active} checked={form.active} onChange={(active) => set({ active })} />
+          <Toggle
+            label={t.menu.categories.active}
+            checked={form.active}
+            onChange={(active) => set({ active })}
+          />
         </div>
       </div>
     </FormShell>

@@ -4,7 +4,15 @@ import { formatMoney } from '../../foundation/money';
 import { Empty, ErrorBox, Loading, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
-import { checkGroup, checkOption, groupForm, optionForm, priceDeltaText, type GroupForm, type OptionForm } from './menu-rules';
+import {
+  checkGroup,
+  checkOption,
+  groupForm,
+  optionForm,
+  priceDeltaText,
+  type GroupForm,
+  type OptionForm,
+} from './menu-rules';
 import { RowActions } from './RowActions';
 import { confirmAndDelete, useTabLoad } from './tab-load';
 
@@ -36,12 +44,20 @@ export function ModifiersTab() {
   const m = t.menu.modifiers;
 
   async function removeGroup(group: ModifierGroup) {
-    if (await confirmAndDelete(m.confirmDeleteGroup(group.nameAr), () => menuAdminApi.deleteModifierGroup(group.id)))
+    if (
+      await confirmAndDelete(m.confirmDeleteGroup(group.nameAr), () =>
+        menuAdminApi.deleteModifierGroup(group.id),
+      )
+    )
       list.reload();
   }
 
   async function removeOption(option: ModifierOption) {
-    if (await confirmAndDelete(m.confirmDeleteOption(option.nameAr), () => menuAdminApi.deleteModifier(option.id)))
+    if (
+      await confirmAndDelete(m.confirmDeleteOption(option.nameAr), () =>
+        menuAdminApi.deleteModifier(option.id),
+      )
+    )
       list.reload();
   }
 
@@ -67,7 +83,12 @@ export function ModifiersTab() {
       ) : (
         <div className="mnu-groups">
           {list.data.map((group) => (
-            <section key={group.id} className="mnu-group card" aria-label={group.nameAr} data-testid={`group-${group.id}`}>
+            <section
+              key={group.id}
+              className="mnu-group card"
+              aria-label={group.nameAr}
+              data-testid={`group-${group.id}`}
+            >
               <div className="mnu-group-head">
                 <div className="mnu-row-main">
                   <strong className="mnu-row-name">{group.nameAr}</strong>
@@ -81,7 +102,10 @@ export function ModifiersTab() {
                   >
                     {m.addOption}
                   </button>
-                  <RowActions onEdit={() => setEditingGroup(group)} onDelete={() => void removeGroup(group)} />
+                  <RowActions
+                    onEdit={() => setEditingGroup(group)}
+                    onDelete={() => void removeGroup(group)}
+                  />
                 </div>
               </div>
               {group.options.length > 0 && (
@@ -101,7 +125,11 @@ export function ModifiersTab() {
                         >
                           {t.common.edit}
                         </button>
-                        <button type="button" className="mnu-link mnu-delete" onClick={() => void removeOption(option)}>
+                        <button
+                          type="button"
+                          className="mnu-link mnu-delete"
+                          onClick={() => void removeOption(option)}
+                        >
                           {t.common.delete}
                         </button>
                       </span>
@@ -146,12 +174,19 @@ function ModifierGroupForm({
       title={group ? m.editGroupTitle : m.addGroupTitle}
       onClose={onClose}
       check={() => checkGroup(form, t.menu)}
-      send={(body) => (group ? menuAdminApi.updateModifierGroup(group.id, body) : menuAdminApi.createModifierGroup(body))}
+      send={(body) =>
+        group ? menuAdminApi.updateModifierGroup(group.id, body) : menuAdminApi.createModifierGroup(body)
+      }
       onSaved={onSaved}
     >
       <label className="field">
         <span className="field-label">{m.groupName}</span>
-        <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+        <input
+          className="input"
+          autoFocus
+          value={form.nameAr}
+          onChange={(e) => set({ nameAr: e.target.value })}
+        />
       </label>
       <div className="form-row">
         <label className="field">
@@ -211,12 +246,19 @@ function ModifierForm({
       title={option ? m.editOptionTitle : m.addOptionTitle}
       onClose={onClose}
       check={() => checkOption(form, groupId, t.menu)}
-      send={(body) => (option ? menuAdminApi.updateModifier(option.id, body) : menuAdminApi.createModifier(body))}
+      send={(body) =>
+        option ? menuAdminApi.updateModifier(option.id, body) : menuAdminApi.createModifier(body)
+      }
       onSaved={onSaved}
     >
       <label className="field">
         <span className="field-label">{m.optionName}</span>
-        <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+        <input
+          className="input"
+          autoFocus
+          value={form.nameAr}
+          onChange={(e) => set({ nameAr: e.target.value })}
+        />
       </label>
       <div className="form-row">
         <label className="field">

@@ -24,23 +24,39 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
       title={product ? p.editTitle : p.addTitle}
       onClose={onClose}
       check={() => checkProduct(form, t.menu)}
-      send={(body) => (product ? menuAdminApi.updateProduct(product.id, body) : menuAdminApi.createProduct(body))}
+      send={(body) =>
+        product ? menuAdminApi.updateProduct(product.id, body) : menuAdminApi.createProduct(body)
+      }
       onSaved={onSaved}
     >
       <div className="form-row">
         <label className="field">
           <span className="field-label">{p.nameAr}</span>
-          <input className="input" autoFocus value={form.nameAr} onChange={(e) => set({ nameAr: e.target.value })} />
+          <input
+            className="input"
+            autoFocus
+            value={form.nameAr}
+            onChange={(e) => set({ nameAr: e.target.value })}
+          />
         </label>
         <label className="field">
           <span className="field-label">{p.nameEn}</span>
-          <input className="input" dir="ltr" value={form.nameEn} onChange={(e) => set({ nameEn: e.target.value })} />
+          <input
+            className="input"
+            dir="ltr"
+            value={form.nameEn}
+            onChange={(e) => set({ nameEn: e.target.value })}
+          />
         </label>
       </div>
       <div className="form-row">
         <label className="field">
           <span className="field-label">{p.category}</span>
-          <select className="select" value={form.categoryId} onChange={(e) => set({ categoryId: e.target.value })}>
+          <select
+            className="select"
+            value={form.categoryId}
+            onChange={(e) => set({ categoryId: e.target.value })}
+          >
             <option value="">{p.noCategory}</option>
             {categories.map((c) => (
               <option key={c.id} value={c.id}>
@@ -72,7 +88,12 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
         </label>
         <label className="field">
           <span className="field-label">{p.barcode}</span>
-          <input className="input" dir="ltr" value={form.barcode} onChange={(e) => set({ barcode: e.target.value })} />
+          <input
+            className="input"
+            dir="ltr"
+            value={form.barcode}
+            onChange={(e) => set({ barcode: e.target.value })}
+          />
         </label>
       </div>
       <div className="form-row">
@@ -80,7 +101,11 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
           <span className="field-label">{p.image}</span>
           <span className="mnu-image-pick">
             <ProductTile imageRef={form.imageRef || null} kind={form.kind} />
-            <select className="select" value={form.imageRef} onChange={(e) => set({ imageRef: e.target.value })}>
+            <select
+              className="select"
+              value={form.imageRef}
+              onChange={(e) => set({ imageRef: e.target.value })}
+            >
               <option value="">{p.noImage}</option>
               {IMAGE_SLUGS.map((slug) => (
                 <option key={slug} value={slug}>
@@ -102,7 +127,11 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
         </label>
       </div>
       <div className="mnu-toggles">
-        <Toggle label={p.trackStock} checked={form.stockTracked} onChange={(stockTracked) => set({ stockTracked })} />
+        <Toggle
+          label={p.trackStock}
+          checked={form.stockTracked}
+          onChange={(stockTracked) => set({ stockTracked })}
+        />
         <Toggle label={p.active} checked={form.active} onChange={(active) => set({ active })} />
       </div>
       <div className="field">

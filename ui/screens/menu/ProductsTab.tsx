@@ -31,12 +31,17 @@ export function ProductsTab() {
   const [editing, setEditing] = useState<Product | null | undefined>(undefined);
 
   async function remove(product: Product) {
-    if (await confirmAndDelete(t.menu.products.confirmDelete(product.nameAr), () => menuAdminApi.deleteProduct(product.id)))
+    if (
+      await confirmAndDelete(t.menu.products.confirmDelete(product.nameAr), () =>
+        menuAdminApi.deleteProduct(product.id),
+      )
+    )
       list.reload();
   }
 
   const categories = list.data?.categories ?? [];
-  const categoryName = (id: string | null) => categories.find((c) => c.id === id)?.nameAr ?? t.menu.products.noCategory;
+  const categoryName = (id: string | null) =>
+    categories.find((c) => c.id === id)?.nameAr ?? t.menu.products.noCategory;
   const shown = list.data ? filterProducts(list.data.products, filter) : [];
 
   return (

@@ -53,12 +53,15 @@ type Ok = { ok: boolean };
 
 export const menuAdminApi = {
   listCategories: () => request<Category[]>('/api/admin/categories'),
-  createCategory: (body: CategoryInput) => request<Category>('/api/admin/categories', { method: 'POST', body }),
-  updateCategory: (id: string, body: CategoryInput) => request<Category>(at('categories', id), { method: 'PUT', body }),
+  createCategory: (body: CategoryInput) =>
+    request<Category>('/api/admin/categories', { method: 'POST', body }),
+  updateCategory: (id: string, body: CategoryInput) =>
+    request<Category>(at('categories', id), { method: 'PUT', body }),
   deleteCategory: (id: string) => request<Ok>(at('categories', id), { method: 'DELETE' }),
   listProducts: () => request<Product[]>('/api/admin/products'),
   createProduct: (body: ProductInput) => request<Product>('/api/admin/products', { method: 'POST', body }),
-  updateProduct: (id: string, body: ProductInput) => request<Product>(at('products', id), { method: 'PUT', body }),
+  updateProduct: (id: string, body: ProductInput) =>
+    request<Product>(at('products', id), { method: 'PUT', body }),
   deleteProduct: (id: string) => request<Ok>(at('products', id), { method: 'DELETE' }),
   listModifierGroups: () => request<ModifierGroup[]>('/api/admin/modifier-groups'),
   createModifierGroup: (body: ModifierGroupInput) =>
@@ -66,7 +69,8 @@ export const menuAdminApi = {
   updateModifierGroup: (id: string, body: ModifierGroupInput) =>
     request<ModifierGroup>(at('modifier-groups', id), { method: 'PUT', body }),
   deleteModifierGroup: (id: string) => request<Ok>(at('modifier-groups', id), { method: 'DELETE' }),
-  createModifier: (body: ModifierInput) => request<ModifierOption>('/api/admin/modifiers', { method: 'POST', body }),
+  createModifier: (body: ModifierInput) =>
+    request<ModifierOption>('/api/admin/modifiers', { method: 'POST', body }),
   updateModifier: (id: string, body: ModifierInput) =>
     request<ModifierOption>(at('modifiers', id), { method: 'PUT', body }),
   deleteModifier: (id: string) => request<Ok>(at('modifiers', id), { method: 'DELETE' }),

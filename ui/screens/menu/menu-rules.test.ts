@@ -36,7 +36,15 @@ const product = (id: string, categoryId: string | null, fields: Partial<Product>
 
 describe('category form', () => {
   it('starts an uncoloured category on the first palette colour and sends it unchanged', () => {
-    const form = categoryForm({ id: 'c', nameAr: 'مشروبات', nameEn: null, color: null, icon: 'tea', sortOrder: 3, active: false });
+    const form = categoryForm({
+      id: 'c',
+      nameAr: 'مشروبات',
+      nameEn: null,
+      color: null,
+      icon: 'tea',
+      sortOrder: 3,
+      active: false,
+    });
     expect(form).toEqual({ nameAr: 'مشروبات', nameEn: '', color: '#8c5733', sortOrder: '3', active: false });
     const checked = checkCategory(form, en);
     expect(checked).toEqual({
@@ -48,14 +56,24 @@ describe('category form', () => {
   });
 
   it('refuses a name of only spaces and trims a real one', () => {
-    expect(checkCategory({ ...categoryForm(null), nameAr: '   ' }, en)).toEqual({ ok: false, error: 'Name is required' });
-    const checked = checkCategory({ ...categoryForm(null), nameAr: '  Hot  ', nameEn: ' Hot ', sortOrder: '' }, en);
+    expect(checkCategory({ ...categoryForm(null), nameAr: '   ' }, en)).toEqual({
+      ok: false,
+      error: 'Name is required',
+    });
+    const checked = checkCategory(
+      { ...categoryForm(null), nameAr: '  Hot  ', nameEn: ' Hot ', sortOrder: '' },
+      en,
+    );
     expect(checked).toMatchObject({ ok: true, body: { nameAr: 'Hot', nameEn: ' Hot ', sortOrder: 0 } });
   });
 });
 
 describe('product form', () => {
-  const named = (fields: Partial<ReturnType<typeof productForm>>) => ({ ...productForm(null), nameAr: 'Latte', ...fields });
+  const named = (fields: Partial<ReturnType<typeof productForm>>) => ({
+    ...productForm(null),
+    nameAr: 'Latte',
+    ...fields,
+  });
 
   it.each([
     ['25.5', 2550],
@@ -72,11 +90,16 @@ describe('product form', () => {
   });
 
   it('checks the name before the price', () => {
-    expect(checkProduct(named({ nameAr: ' ', price: '' }), en)).toEqual({ ok: false, error: 'Name is required' });
+    expect(checkProduct(named({ nameAr: ' ', price: '' }), en)).toEqual({
+      ok: false,
+      error: 'Name is required',
+    });
   });
 
   it('shows a stored price in units and sends empty texts as null, the group list always', () => {
-    const form = productForm(product('p', 'c1', { basePrice: 2550, modifierGroupIds: ['g2', 'g1'], barcode: '622' }));
+    const form = productForm(
+      product('p', 'c1', { basePrice: 2550, modifierGroupIds: ['g2', 'g1'], barcode: '622' }),
+    );
     expect(form.price).toBe('25.5');
     expect(checkProduct({ ...form, barcode: '', categoryId: '', nameEn: '' }, en)).toEqual({
       ok: true,
@@ -94,7 +117,10 @@ describe('product form', () => {
         modifierGroupIds: ['g2', 'g1'],
       },
     });
-    expect(checkProduct(named({ price: '1' }), en)).toMatchObject({ ok: true, body: { modifierGroupIds: [] } });
+    expect(checkProduct(named({ price: '1' }), en)).toMatchObject({
+      ok: true,
+      body: { modifierGroupIds: [] },
+    });
   });
 
   it('keeps the groups in the order they were chosen, whatever order the chips are in', () => {

@@ -13,7 +13,15 @@ import type {
 } from './menu-admin-api';
 
 /** The palette of the category form, in the order shown; the first is the default colour. */
-export const DEFAULT_COLORS = ['#8c5733', '#00a88c', '#bd8c5c', '#a8713f', '#5a8f7b', '#c0392b', '#2c3e50'] as const;
+export const DEFAULT_COLORS = [
+  '#8c5733',
+  '#00a88c',
+  '#bd8c5c',
+  '#a8713f',
+  '#5a8f7b',
+  '#c0392b',
+  '#2c3e50',
+] as const;
 export const DEFAULT_COLOR = DEFAULT_COLORS[0];
 
 /** The pictures a product may show, in the order the product form offers them. */
@@ -67,7 +75,13 @@ export function checkCategory(form: CategoryForm, t: MenuDict): Checked<Category
   if (nameAr === '') return { ok: false, error: t.nameRequired };
   return {
     ok: true,
-    body: { nameAr, nameEn: orNull(form.nameEn), color: form.color, sortOrder: numberOf(form.sortOrder), active: form.active },
+    body: {
+      nameAr,
+      nameEn: orNull(form.nameEn),
+      color: form.color,
+      sortOrder: numberOf(form.sortOrder),
+      active: form.active,
+    },
   };
 }
 
@@ -203,7 +217,13 @@ export function checkOption(form: OptionForm, groupId: string, t: MenuDict): Che
   if (price === null) return { ok: false, error: t.modifiers.invalidPrice };
   return {
     ok: true,
-    body: { groupId, nameAr, priceDelta: toPiastres(price), isDefault: form.isDefault, sortOrder: numberOf(form.sortOrder) },
+    body: {
+      groupId,
+      nameAr,
+      priceDelta: toPiastres(price),
+      isDefault: form.isDefault,
+      sortOrder: numberOf(form.sortOrder),
+    },
   };
 }
 

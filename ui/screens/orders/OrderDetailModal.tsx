@@ -117,7 +117,9 @@ function DetailBody({
 
         <dl className="ord-totals">
           <Row label={t.orders.subtotal} value={formatMoney(order.subtotal)} />
-          {order.discount > 0 && <Row label={t.orders.discount} value={<Minus piastres={order.discount} />} />}
+          {order.discount > 0 && (
+            <Row label={t.orders.discount} value={<Minus piastres={order.discount} />} />
+          )}
           {order.tax > 0 && <Row label={t.orders.tax} value={formatMoney(order.tax)} />}
           <Row label={t.common.total} value={formatMoney(order.total)} strong />
         </dl>
@@ -125,7 +127,9 @@ function DetailBody({
         {payment && (
           <dl className="ord-payment" data-testid="order-payment">
             <Row label={t.orders.paymentMethod} value={methodLabel(payment.method, t.orders)} />
-            {payment.tendered !== null && <Row label={t.orders.tendered} value={formatMoney(payment.tendered)} />}
+            {payment.tendered !== null && (
+              <Row label={t.orders.tendered} value={formatMoney(payment.tendered)} />
+            )}
             {payment.change !== null && <Row label={t.orders.change} value={formatMoney(payment.change)} />}
           </dl>
         )}

@@ -80,7 +80,8 @@ export function Orders() {
         if (mine === detailTicket.current) setDetail(answer);
       })
       .catch((err: unknown) => {
-        if (mine === detailTicket.current) setDetailError(messageOf(err) || currentDict().orders.detailLoadFailed);
+        if (mine === detailTicket.current)
+          setDetailError(messageOf(err) || currentDict().orders.detailLoadFailed);
       })
       .finally(() => {
         if (mine === detailTicket.current) setDetailLoading(false);

@@ -61,5 +61,6 @@ export function historyQuery(filters: HistoryFilters): string {
 export const ordersApi = {
   list: (filters: HistoryFilters) => request<HistoryRow[]>(`/api/orders/history${historyQuery(filters)}`),
   detail: (id: string) => request<OrderDetail>(`/api/orders/history/${encodeURIComponent(id)}`),
-  reprint: (id: string) => request<PrintResult>(`/api/orders/${encodeURIComponent(id)}/print`, { method: 'POST' }),
+  reprint: (id: string) =>
+    request<PrintResult>(`/api/orders/${encodeURIComponent(id)}/print`, { method: 'POST' }),
 };

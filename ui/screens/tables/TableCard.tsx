@@ -16,7 +16,10 @@ export function TableCard({ table, now, deleting, onEdit, onDelete }: Props) {
   const occupied = table.status === 'occupied';
   const order = occupied ? table.currentOrder : null;
   return (
-    <article className={`tbl-card card${occupied ? ' is-occupied' : ''}`} data-testid={`table-card-${table.id}`}>
+    <article
+      className={`tbl-card card${occupied ? ' is-occupied' : ''}`}
+      data-testid={`table-card-${table.id}`}
+    >
       <div className="tbl-card-head">
         <h3 className="tbl-card-name">{table.nameAr}</h3>
         <span className={`tbl-badge ${occupied ? 'tbl-badge-busy' : 'tbl-badge-free'}`}>

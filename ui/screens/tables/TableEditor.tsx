@@ -15,7 +15,12 @@ export function TableEditor({ editor, saving, error, onChange, onCancel, onSave 
   const t = useDict();
   return (
     <div className="modal-backdrop">
-      <div className="modal-panel tbl-editor" role="dialog" aria-modal="true" aria-labelledby="tbl-editor-title">
+      <div
+        className="modal-panel tbl-editor"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="tbl-editor-title"
+      >
         <form
           onSubmit={(e) => {
             e.preventDefault();

@@ -5,7 +5,14 @@ import { useUiPrefs } from '../../foundation/prefs';
 import { Toast, useToast } from '../../foundation/widgets';
 import { TableCard } from './TableCard';
 import { TableEditor } from './TableEditor';
-import { EMPTY_EDITOR, editorBody, editorFor, groupByArea, tableStats, type EditorState } from './tables-rules';
+import {
+  EMPTY_EDITOR,
+  editorBody,
+  editorFor,
+  groupByArea,
+  tableStats,
+  type EditorState,
+} from './tables-rules';
 import './tables.css';
 
 export const CLOCK_MS = 30_000;
@@ -183,7 +190,17 @@ export function Tables() {
   );
 }
 
-function Stat({ value, label, tone, testId }: { value: number; label: string; tone: string; testId: string }) {
+function Stat({
+  value,
+  label,
+  tone,
+  testId,
+}: {
+  value: number;
+  label: string;
+  tone: string;
+  testId: string;
+}) {
   return (
     <div className={`tbl-stat card tbl-stat-${tone}`} data-testid={testId}>
       <span className="tbl-stat-value">{value}</span>

@@ -40,7 +40,12 @@ describe('groupByArea', () => {
       table('t7', ''),
     ]);
     expect(groups.map((g) => g.area)).toEqual(['الداخل', 'بلكونة', 'تراس', null]);
-    expect(groups.map((g) => g.tables.map((t) => t.id))).toEqual([['t4'], ['t6'], ['t2', 't5'], ['t1', 't3', 't7']]);
+    expect(groups.map((g) => g.tables.map((t) => t.id))).toEqual([
+      ['t4'],
+      ['t6'],
+      ['t2', 't5'],
+      ['t1', 't3', 't7'],
+    ]);
     expect(groups.at(-1)!.key).toBe(UNGROUPED);
   });
 
@@ -67,8 +72,14 @@ describe('tableStats', () => {
 describe('editorBody', () => {
   it.each([
     [{ name: '   ', area: 'Hall' }, null],
-    [{ name: ' T1 ', area: '   ' }, { nameAr: 'T1', area: null }],
-    [{ name: 'T2', area: ' Terrace ' }, { nameAr: 'T2', area: 'Terrace' }],
+    [
+      { name: ' T1 ', area: '   ' },
+      { nameAr: 'T1', area: null },
+    ],
+    [
+      { name: 'T2', area: ' Terrace ' },
+      { nameAr: 'T2', area: 'Terrace' },
+    ],
   ])('%j sends %j', (fields, body) => {
     expect(editorBody({ open: true, id: null, ...fields })).toEqual(body);
   });
