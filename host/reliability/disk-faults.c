@@ -1,0 +1,78 @@
+/*
+ * Disk faults for the storage tests, loaded into the host process with LD_PRELOAD. While the
+ * control file named by TALLORA_FAULT_FILE holds "enospc", every write to tallora.db or its
+ * write-ahead log fails with ENOSPC (the disk is full); while it holds "eio-sync", every fsync or
+ * fdatasync of those files fails with EIO. Anything else, and every other file, is untouched.
+ */
+#define _GNU_SOURCE
+#include <dlfcn.h>
+#include <errno.h>
+#include <fcntl.h>
+#include <stdio.h>
+#include <stdlib.h>
+#include <string.h>
+#include <sys/types.h>
+#include <unistd.h>
+
+static int ends_with(const char *text, size_t len, const char *suffix) {
+  size_t n = strlen(suffix);
+  return len >= n && memcmp(text + len - n, suffix, n) == 0;
+}
+
+static int faulty(int fd, const char *wanted) {
+  const char *control = getenv("TALLORA_FAULT_FILE");
+  if (!control) return 0;
+  char mode[32];
+  int c = open(control, O_RDONLY | O_CLOEXEC);
+  if (c < 0) return 0;
+  ssize_t n = read(c, mode, sizeof mode - 1);
+  close(c);
+  if (n <= 0) return 0;
+  mode[n] = 0;
+  if (strncmp(mode, wanted, strlen(wanted)) != 0) return 0;
+  char link[64], target[4096];
+  snprintf(link, sizeof link, "/proc/self/fd/%d", fd);
+  ssize_t len = readlink(link, target, sizeof target - 1);
+  if (len <= 0) return 0;
+  return ends_with(target, (size_t)len, "/tallora.db") || ends_with(target, (size_t)len, "/tallora.db-wal");
+}
+
+typedef ssize_t (*write_fn)(int, const void *, size_t);
+typedef ssize_t (*pwrite_fn)(int, const void *, size_t, off_t);
+typedef ssize_t (*pwrite64_fn)(int, const void *, size_t, off64_t);
+typedef int (*sync_fn)(int);
+
+ssize_t write(int fd, const void *buf, size_t count) {
+  static write_fn real;
+  if (!real) real = (write_fn)dlsym(RTLD_NEXT, "write");
+  if (faulty(fd, "enospc")) { errno = ENOSPC; return -1; }
+  return real(fd, buf, count);
+}
+
+ssize_t pwrite(int fd, const void *buf, size_t count, off_t offset) {
+  static pwrite_fn real;
+  if (!real) real = (pwrite_fn)dlsym(RTLD_NEXT, "pwrite");
+  if (faulty(fd, "enospc")) { errno = ENOSPC; return -1; }
+  return real(fd, buf, count, offset);
+}
+
+ssize_t pwrite64(int fd, const void *buf, size_t count, off64_t offset) {
+  static pwrite64_fn real;
+  if (!real) real = (pwrite64_fn)dlsym(RTLD_NEXT, "pwrite64");
+  if (faulty(fd, "enospc")) { errno = ENOSPC; return -1; }
+  return real(fd, buf, count, offset);
+}
+
+int fsync(int fd) {
+  static sync_fn real;
+  if (!real) real = (sync_fn)dlsym(RTLD_NEXT, "fsync");
+  if (faulty(fd, "eio-sync")) { errno = EIO; return -1; }
+  return real(fd);
+}
+
+int fdatasync(int fd) {
+  static sync_fn real;
+  if (!real) real = (sync_fn)dlsym(RTLD_NEXT, "fdatasync");
+  if (faulty(fd, "eio-sync")) { errno = EIO; return -1; }
+  return real(fd);
+}
