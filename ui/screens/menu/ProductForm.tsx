@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
@@ -19,6 +19,7 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
   const [form, setForm] = useState(() => productForm(product));
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
   const p = t.menu.products;
+  const imageId = useId();
   return (
     <FormShell
       title={product ? p.editTitle : p.addTitle}
@@ -97,11 +98,14 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
         </label>
       </div>
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{p.image}</span>
+        <div className="field">
+          <label className="field-label" htmlFor={imageId}>
+            {p.image}
+          </label>
           <span className="mnu-image-pick">
             <ProductTile imageRef={form.imageRef || null} kind={form.kind} />
             <select
+              id={imageId}
               className="select"
               value={form.imageRef}
               onChange={(e) => set({ imageRef: e.target.value })}
@@ -114,7 +118,7 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
               ))}
             </select>
           </span>
-        </label>
+        </div>
         <label className="field">
           <span className="field-label">{p.sortOrder}</span>
           <input
