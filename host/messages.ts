@@ -62,6 +62,8 @@ export interface HostMessages {
     routeNotFound: string;
     /** An order or payment whose amounts, quantities, type or method cannot be stored. */
     invalidSale: string;
+    /** A shop or printer record that is not a record of fields (a text, a list, null). */
+    invalidSettings: string;
     /** A request body over the local API's size limit (a very large shop logo, say). */
     bodyTooLarge: string;
   };
@@ -133,6 +135,7 @@ const en: HostMessages = {
     invalidPoints: 'Points must be a whole number',
     requestRefused: 'Request refused',
     invalidSale: 'The sale data is not valid',
+    invalidSettings: 'The settings sent are not valid',
     routeNotFound: 'Not found',
     bodyTooLarge: 'The data sent is too large',
   },
@@ -203,6 +206,7 @@ const ar: HostMessages = {
     invalidPoints: 'النقاط يجب أن تكون عدداً صحيحاً',
     requestRefused: 'تم رفض الطلب',
     invalidSale: 'بيانات البيع غير صحيحة',
+    invalidSettings: 'الإعدادات المرسلة غير صحيحة',
     routeNotFound: 'غير موجود',
     bodyTooLarge: 'البيانات المرسلة كبيرة جداً',
   },

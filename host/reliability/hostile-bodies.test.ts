@@ -351,6 +351,9 @@ const HOSTILE_BODIES: BodyCase[] = [
     '/api/auth/login',
     () => JSON.stringify({ pin: '1'.repeat(10_000) }),
   ],
+  ['a shop record that is a text', 'PUT', '/api/settings/shop', () => '""'],
+  ['a shop record of null', 'PUT', '/api/settings/shop', () => 'null'],
+  ['a printer record that is a list', 'PUT', '/api/settings/printer', () => '[{"enabled":true}]'],
   ['a shop record nested 100 000 deep', 'PUT', '/api/settings/shop', () => `{"name":${deepArray(100_000)}}`],
   [
     'a printer record nested 100 000 deep',
