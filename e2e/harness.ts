@@ -191,7 +191,13 @@ export async function ensureBuiltPage(): Promise<string> {
     try {
       if (!pageIsFresh()) {
         const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-        const res = spawnSync(npm, ['run', 'build'], { cwd: ROOT, encoding: 'utf8' });
+        // A test run's NODE_ENV ("test") would make the JSX transform emit development calls
+        // that the production React runtime of the build does not have.
+        const res = spawnSync(npm, ['run', 'build'], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: { ...process.env, NODE_ENV: 'production' },
+        });
         if (res.status !== 0) throw new Error(`npm run build failed:\n${res.stdout}\n${res.stderr}`);
       }
     } finally {
