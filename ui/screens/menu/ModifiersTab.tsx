@@ -22,13 +22,15 @@ import { confirmAndDelete, useTabLoad } from './tab-load';
  */
 function Delta({ priceDelta }: { priceDelta: number }) {
   const t = useDict();
-  const text = priceDeltaText(priceDelta, t.menu);
-  if (priceDelta === 0) return <>{text}</>;
-  const figures = `${priceDelta > 0 ? '+' : ''}${formatMoney(priceDelta, '')}`;
+  if (priceDelta === 0) return <>{priceDeltaText(priceDelta, t.menu)}</>;
+  const figures = formatMoney(Math.abs(priceDelta), '');
   return (
     <>
-      <span dir="ltr">{figures}</span>
-      {text.slice(figures.length)}
+      <span dir="ltr">
+        {priceDelta > 0 ? '+' : '-'}
+        {figures}
+      </span>
+      {formatMoney(Math.abs(priceDelta)).slice(figures.length)}
     </>
   );
 }
