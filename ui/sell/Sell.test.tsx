@@ -179,9 +179,20 @@ describe('cart and totals', () => {
     const first = await openScreen();
     fireEvent.click(card('Tea'));
     fireEvent.click(card('Tea'));
+    fireEvent.click(button('Dine-in'));
+    fireEvent.click(
+      await within(await screen.findByTestId('table-picker')).findByRole('button', { name: /X1/ }),
+    );
+    expect(screen.getByText('Dine-in · X1')).toBeTruthy();
     first.unmount();
+
     await openScreen();
     expect(screen.getByTestId('line-qty').textContent).toBe('2');
+    expect(button('Dine-in').getAttribute('aria-pressed')).toBe('true');
+    expect(useCart.getState().tableId).toBe(ids.t3);
+    // The table list is loaded again, so the chosen table is named without opening the picker.
+    expect(await screen.findByText('Dine-in · X1')).toBeTruthy();
+    expect(screen.queryByTestId('table-picker')).toBeNull();
   });
 });
 
