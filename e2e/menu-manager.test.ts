@@ -179,6 +179,38 @@ describe('menu manager', () => {
     expect(stored.options.map((o) => o.priceDelta)).toEqual([0, 75, -250]);
   });
 
+  it('lets the browser refuse a negative or three-decimal price and a fractional selection count', async () => {
+    const app = await office.page('en', '/menu');
+    const { page } = app;
+    await openTab(page, 'Products');
+    const form = page.getByRole('dialog');
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() !== 'GET') sent.push(`${req.method()} ${req.url()}`);
+    });
+
+    await page.getByRole('button', { name: '+ Add product' }).click();
+    await form.getByLabel('Name in Arabic').fill('Mocha');
+    const price = form.getByLabel('Price (EGP)');
+    for (const refused of ['-1', '1.005']) {
+      await price.fill(refused);
+      await form.getByRole('button', { name: 'Save' }).click();
+      expect(await price.evaluate((el: HTMLInputElement) => el.validity.valid)).toBe(false);
+      expect(await price.evaluate((el) => el === document.activeElement)).toBe(true);
+    }
+    await form.getByRole('button', { name: 'Cancel' }).click();
+
+    await openTab(page, 'Modifiers');
+    await page.getByRole('button', { name: '+ Add group' }).click();
+    await form.getByLabel('Name').fill('Shots');
+    const max = form.getByLabel('Max selection');
+    await max.fill('1.5');
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(await max.evaluate((el: HTMLInputElement) => el.validity.valid)).toBe(false);
+    expect(await form.count()).toBe(1);
+    expect(sent).toEqual([]);
+  });
+
   it('reads in Arabic on every tab', async () => {
     const app = await office.page('ar', '/menu');
     const { page } = app;
