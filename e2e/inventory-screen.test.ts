@@ -143,6 +143,11 @@ describe('inventory screen', () => {
 
     await row(page, 'Sugar').getByRole('button', { name: 'تعديل الكمية' }).click();
     await dialog(page).getByRole('button', { name: '− خصم' }).click();
+    // Below the field's minimum: the screen's own message in Arabic, not the browser's.
+    await dialog(page).getByLabel('الكمية (جرام)').fill('-1');
+    await dialog(page).getByRole('button', { name: 'تأكيد' }).click();
+    expect(await dialog(page).getByRole('alert').textContent()).toBe('أدخل كمية صحيحة أكبر من صفر');
+    await dialog(page).getByLabel('الكمية (جرام)').fill('');
     await dialog(page).getByRole('button', { name: 'تأكيد' }).click();
     expect(await dialog(page).getByRole('alert').textContent()).toBe('أدخل كمية صحيحة أكبر من صفر');
     await shoot(page, 'inventory-ar-adjust.png');

@@ -57,8 +57,10 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
             {t.inventory.adjustTitle(item.nameAr)}
           </h2>
         </div>
+        {/* The screen checks the quantity itself, so its message (not the browser's) is shown. */}
         <form
           className="modal-body inv-adjust"
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void confirm();

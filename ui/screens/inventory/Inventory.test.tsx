@@ -255,7 +255,8 @@ describe('adjust dialog', () => {
     expect(await movements(milk.id)).toMatchObject([{ type: 'adjust', qty: -1.5, ref: 'Manual adjustment' }]);
   });
 
-  it.each(['', '0'])('refuses the quantity %j without a request and keeps the dialog', async (text) => {
+  // A negative quantity gets the screen's own message, not the browser's.
+  it.each(['', '0', '-1'])('refuses the quantity %j without a request and keeps the dialog', async (text) => {
     await addItem('Milk', { qty: 20 });
     await openScreen('Milk');
     fireEvent.click(button('Adjust quantity', row('Milk')));
