@@ -215,6 +215,97 @@ describe('setup wizard', () => {
     await app.close();
   });
 
+  it('shows every step whole on a small window at the normal font size, and keeps the buttons in view at 150%', async () => {
+    const host = await freshHost();
+    for (const locale of ['ar-EG', 'en-US']) {
+      const app = await openPage(browser, host, { locale, viewport: { width: 1024, height: 700 } });
+      const { page } = app;
+      await app.open('/');
+      await title(page).waitFor();
+      const body = page.locator('.setup-body');
+      const clipped = () => body.evaluate((b) => b.scrollHeight > b.clientHeight + 1);
+      const stepsClipped: string[] = [];
+      const check = async () => {
+        // Let the step's own transitions settle before measuring.
+        await page.waitForTimeout(100);
+        if (await clipped()) stepsClipped.push((await title(page).textContent())!);
+      };
+      const main = nextButton(page);
+      await check();
+      await main.click();
+      await check();
+      await main.click();
+      await page.locator('input[name=shopName]').fill('Dock 7');
+      await check();
+      await main.click();
+      await page.locator('.toggle').first().click();
+      await page.locator('input[name=taxRate]').waitFor();
+      await check();
+      await main.click();
+      // The longest step: printing on, a test print tried and its message shown.
+      await page.locator('.toggle').first().click();
+      await page.locator('.setup-test').click();
+      await expect.poll(() => page.locator('.setup-test').isEnabled(), { timeout: 25_000 }).toBe(true);
+      await check();
+      await main.click();
+      await page.locator('input[name=pin]').fill('1234');
+      await page.locator('input[name=pinConfirm]').fill('12');
+      await check();
+      await page.locator('input[name=pinConfirm]').fill('1234');
+      await main.click();
+      await check();
+      await main.click();
+      await check();
+      expect(stepsClipped).toEqual([]);
+
+      // At the largest font size only the body scrolls: title and buttons stay on screen.
+      for (let i = 0; i < 5; i++)
+        await page.getByRole('button', { name: /تكبير الخط|Increase font size/ }).click();
+      await backButton(page).click();
+      await backButton(page).click();
+      await backButton(page).click();
+      const height = page.viewportSize()!.height;
+      for (const part of ['.setup-title', '.setup-foot']) {
+        const box = (await page.locator(part).boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+      }
+      expect(app.errors).toEqual([]);
+      await app.close();
+    }
+  });
+
+  it('sends the same completion again after a failed one and then enters the app', async () => {
+    const host = await freshHost();
+    const app = await openPage(browser, host, { locale: 'en-US' });
+    const { page } = app;
+    const sent: string[] = [];
+    // The first completion is cut off on the way; the second goes through to the host.
+    await app.context.route('**/api/setup/complete', async (route) => {
+      sent.push(route.request().postData() ?? '');
+      if (sent.length === 1) await route.abort('connectionrefused');
+      else await route.continue();
+    });
+    await app.open('/');
+    await toPrinterStep(page, 'Dock 7');
+    await next(page, 'Owner account');
+    await page.locator('input[name=pin]').fill('6060');
+    await page.locator('input[name=pinConfirm]').fill('6060');
+    await next(page, 'Menu');
+    await next(page, 'Done');
+    await nextButton(page).click();
+    await page.locator('.setup-error').waitFor();
+    expect(await host.api('GET', '/api/setup/status')).toEqual({ complete: false });
+
+    await nextButton(page).click();
+    await page.locator('.sidebar').waitFor();
+    expect(sent).toHaveLength(2);
+    expect(JSON.parse(sent[1])).toEqual(JSON.parse(sent[0]));
+    expect(JSON.parse(sent[0])).toMatchObject({ shop: { name: 'Dock 7' }, owner: { pin: '6060' } });
+    expect(await host.api('GET', '/api/setup/status')).toEqual({ complete: true });
+    await app.close();
+  });
+
   it('keeps the wizard on the last step with the message when completion cannot reach the host', async () => {
     const host = await freshHost();
     const app = await openPage(browser, host, { locale: 'en-US' });

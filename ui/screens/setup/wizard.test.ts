@@ -3,6 +3,7 @@ import {
   canGoNext,
   chosenAfterScan,
   initialForm,
+  pinsMismatch,
   setupRequestOf,
   withLanguageDefaults,
   type WizardForm,
@@ -63,6 +64,17 @@ describe('Next conditions', () => {
     ['done', form(), true],
   ] as const)('%s step with %j allows Next: %s', (step, f, ok) => {
     expect(canGoNext(step, f)).toBe(ok);
+  });
+});
+
+describe('PIN mismatch line', () => {
+  it.each([
+    ['1234', '', false],
+    ['', '1234', false],
+    ['1234', '12', true],
+    ['1234', '1234', false],
+  ])('PIN %j and confirmation %j show the line: %s', (pin, pinConfirm, shown) => {
+    expect(pinsMismatch(form({ pin, pinConfirm }))).toBe(shown);
   });
 });
 
