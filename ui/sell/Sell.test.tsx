@@ -259,6 +259,24 @@ describe('paying', () => {
     expect(JSON.stringify(history)).toContain('"total":382');
   });
 
+  it('does not reopen payment for the same cart while its sale is still running', async () => {
+    await openScreen();
+    const before = (await call('GET', '/api/orders/history?status=all&limit=500')).length;
+    fireEvent.click(card('Tea'));
+    fireEvent.click(button('Pay'));
+    fireEvent.click(button('Card'));
+    // Confirm, then close the dialog from the backdrop before the sale has answered.
+    fireEvent.click(button('Pay without printing'));
+    fireEvent.click(screen.getByTestId('payment-dialog'));
+    fireEvent.click(button('Pay'));
+    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toMatch(/^Paid without printing \(order \d+\)$/),
+    );
+    const after = (await call('GET', '/api/orders/history?status=all&limit=500')).length;
+    expect(after).toBe(before + 1);
+  });
+
   it('shows the error view when creating fails, and keeps the cart for another try', async () => {
     const doomed = await call('POST', '/api/admin/products', {
       nameAr: 'Doomed',

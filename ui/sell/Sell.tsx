@@ -129,7 +129,12 @@ export function Sell() {
     (subtotal: number, discount: number) => setDiscountFor({ subtotal, discount }),
     [],
   );
-  const openPayment = useCallback((total: number) => setPayTotal(total), []);
+  // The payment dialog may be closed while a sale is still being processed; until that sale
+  // has ended, Pay must not open it again, or the same cart would be sold twice.
+  const saleInFlight = useRef(false);
+  const openPayment = useCallback((total: number) => {
+    if (!saleInFlight.current) setPayTotal(total);
+  }, []);
 
   function showMessage(text: string) {
     clearTimeout(messageTimer.current);
@@ -140,6 +145,7 @@ export function Sell() {
   // The order is created and paid in one go; the amount charged is the host's total.
   async function handlePay(choice: PaymentChoice) {
     const cart = useCart.getState();
+    saleInFlight.current = true;
     try {
       const order = await api.createOrder(orderRequest(cart.lines, cart.type, cart.tableId, cart.discount));
       const paid = await api.payOrder(order.id, {
@@ -154,6 +160,8 @@ export function Sell() {
     } catch (err) {
       setPayTotal(null);
       setError(messageOf(err));
+    } finally {
+      saleInFlight.current = false;
     }
   }
 
