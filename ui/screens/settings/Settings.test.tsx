@@ -5,13 +5,15 @@ import type { ExportResult } from '../../foundation/bridge';
 import { useUiPrefs } from '../../foundation/prefs';
 import { ExportSection } from './ExportSection';
 import { OwnerSection } from './OwnerSection';
+import { PrinterSection } from './PrinterSection';
 import { ResetSection } from './ResetSection';
 import { ShopSection } from './ShopSection';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// The host as a table of answers per "METHOD path"; every request is kept with its body.
-type Answer = { status: number; body: unknown };
+// The host as a table of answers per "METHOD path"; every request is kept with its body. An
+// answer given as a function is awaited, so a test can hold a request open.
+type Answer = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>);
 let answers: Record<string, Answer> = {};
 let sent: { route: string; body: unknown }[] = [];
 
@@ -21,7 +23,8 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const route = `${init.method ?? 'GET'} ${new URL(url, 'http://127.0.0.1').pathname}`;
     sent.push({ route, body: init.body === undefined ? undefined : JSON.parse(String(init.body)) });
-    const answer = answers[route] ?? { status: 404, body: { error: 'Route not found' } };
+    const given = answers[route] ?? { status: 404, body: { error: 'Route not found' } };
+    const answer = typeof given === 'function' ? await given() : given;
     return new Response(JSON.stringify(answer.body), { status: answer.status });
   });
   act(() => useUiPrefs.getState().setLanguage('en'));
@@ -173,6 +176,100 @@ describe('owner account', () => {
     expect(screen.getByRole('alert').textContent).toBe('The PIN must be at least 4 digits');
     // A refused save keeps what was typed.
     expect(pin.value).toBe('123');
+  });
+});
+
+describe('messages that go', () => {
+  it('shows "✓ Saved" for 2.5 seconds, and a newer message is not taken away by the old timer', async () => {
+    vi.useFakeTimers();
+    answers['PUT /api/settings/owner'] = { status: 200, body: { ok: true } };
+    render(<OwnerSection />);
+    const save = screen.getByRole('button', { name: 'Save' });
+    await act(async () => fireEvent.click(save));
+    expect(screen.getByRole('status').textContent).toBe('✓ Saved');
+    act(() => vi.advanceTimersByTime(2400));
+    expect(screen.getByRole('status').textContent).toBe('✓ Saved');
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(async () => fireEvent.click(save));
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.change(document.querySelector('input[name=ownerPin]')!, { target: { value: '1234' } });
+    fireEvent.click(save);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('alert').textContent).toBe('The PINs do not match');
+  });
+});
+
+describe('printer', () => {
+  const stored = { enabled: true, deviceName: 'Old Bar', openDrawer: true };
+  const found = [
+    { name: 'Kitchen', displayName: 'Kitchen', isDefault: false },
+    { name: 'Counter', displayName: 'Counter printer', isDefault: true },
+  ];
+  const optionTexts = () => [...document.querySelectorAll('select[name=printerDevice] option')].map((o) => o.textContent);
+
+  function held() {
+    let release: (a: { status: number; body: unknown }) => void = () => {};
+    const answer = () => new Promise<{ status: number; body: unknown }>((resolve) => (release = resolve));
+    return { answer, release: (a: { status: number; body: unknown }) => act(async () => release(a)) };
+  }
+
+  it('reads "..." while searching, and a failed search shows nothing and keeps the list', async () => {
+    answers['GET /api/settings/printer'] = { status: 200, body: stored };
+    render(<PrinterSection />);
+    await flush();
+    const search = screen.getByRole('button', { name: '🔍 Search' }) as HTMLButtonElement;
+    const first = held();
+    answers['GET /api/printers'] = first.answer;
+    fireEvent.click(search);
+    await flush();
+    expect([search.textContent, search.disabled]).toEqual(['...', true]);
+    await first.release({ status: 200, body: { printers: found } });
+    expect(optionTexts()).toEqual(['— Windows default printer —', 'Kitchen', 'Counter printer (default)', 'Old Bar']);
+
+    answers['GET /api/printers'] = { status: 500, body: { error: 'lpstat failed' } };
+    fireEvent.click(search);
+    await flush();
+    expect(optionTexts()).toHaveLength(4);
+    expect(screen.queryByText(/lpstat failed/)).toBeNull();
+    expect(search.disabled).toBe(false);
+  });
+
+  it('test-prints the record on screen, reads "Printing…" meanwhile, and words a failed request', async () => {
+    answers['GET /api/settings/printer'] = { status: 200, body: stored };
+    render(<PrinterSection />);
+    await flush();
+    fireEvent.click(screen.getByLabelText('Open the cash drawer on payment'));
+    const test = screen.getByRole('button', { name: 'Test print' }) as HTMLButtonElement;
+    const print = held();
+    answers['POST /api/print/test'] = print.answer;
+    fireEvent.click(test);
+    await flush();
+    expect([test.textContent, test.disabled, screen.getByTestId('test-message').textContent]).toEqual(['Printing…', true, 'Printing…']);
+    await print.release({ status: 200, body: { ok: true, printed: true } });
+    expect(screen.getByTestId('test-message').textContent).toBe('✓ Printed');
+    expect(bodiesOf('POST /api/print/test')).toEqual([{ ...stored, openDrawer: false }]);
+
+    answers['POST /api/print/test'] = { status: 500, body: { error: 'The print window closed' } };
+    fireEvent.click(test);
+    await flush();
+    expect(screen.getByTestId('test-message').textContent).toBe('Error: The print window closed');
+    // Testing saves nothing.
+    expect(bodiesOf('PUT /api/settings/printer')).toEqual([]);
+  });
+
+  it('saves the whole record with the hidden fields as they are when printing is switched off', async () => {
+    answers['GET /api/settings/printer'] = { status: 200, body: stored };
+    answers['PUT /api/settings/printer'] = { status: 200, body: {} };
+    render(<PrinterSection />);
+    await flush();
+    fireEvent.click(screen.getByLabelText('Enable receipt printing'));
+    expect(document.querySelector('select[name=printerDevice]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await flush();
+    expect(bodiesOf('PUT /api/settings/printer')).toEqual([{ ...stored, enabled: false }]);
+    expect(screen.getByRole('status').textContent).toBe('✓ Saved');
   });
 });
 
