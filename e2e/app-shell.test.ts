@@ -150,6 +150,79 @@ describe('app frame', () => {
   });
 });
 
+describe('page start and policy', () => {
+  it('shows the loading screen for as long as the setup status is pending', async () => {
+    const app = await openPage(browser, host, { locale: 'en-US' });
+    const { page } = app;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await app.context.route('**/api/setup/status', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open('/');
+    const loading = page.locator('.loading-screen');
+    await loading.waitFor();
+    // Well past any time limit a start-up screen might have.
+    await page.waitForTimeout(2500);
+    expect(await loading.textContent()).toBe('☕ Loading…');
+    expect(await page.locator('.sidebar, .setup').count()).toBe(0);
+    release();
+    await page.locator('.sidebar').waitFor();
+    expect(await loading.count()).toBe(0);
+    await app.close();
+  });
+
+  it('lets the page talk only to the loopback API and load nothing from elsewhere', async () => {
+    const app = await openPage(browser, host, { locale: 'en-US' });
+    const { page } = app;
+    await app.open('/tables');
+    await page.locator('.sidebar').waitFor();
+    const outcome = await page.evaluate(
+      async ({ baseUrl, token }) => {
+        const refused: string[] = [];
+        document.addEventListener('securitypolicyviolation', (e) =>
+          refused.push(`${e.effectiveDirective} ${e.blockedURI}`),
+        );
+        const tryFetch = (url: string, headers?: Record<string, string>) =>
+          fetch(url, { headers }).then(
+            (r) => r.status,
+            () => 'failed',
+          );
+        const loopback = await tryFetch(`${baseUrl}/api/health`, { 'X-Tallora-Token': token });
+        const port = new URL(baseUrl).port;
+        await tryFetch(`http://localhost:${port}/api/health`);
+        const remote = await tryFetch('http://192.0.2.7/api/health');
+        const img = document.createElement('img');
+        img.src = 'http://192.0.2.7/logo.png';
+        document.body.append(img);
+        const script = document.createElement('script');
+        script.textContent = 'window.injected = true';
+        document.body.append(script);
+        await new Promise((r) => setTimeout(r, 300));
+        return {
+          loopback,
+          remote,
+          injected: (window as unknown as { injected?: boolean }).injected ?? false,
+          refused: refused.sort(),
+        };
+      },
+      { baseUrl: host.baseUrl, token: host.token },
+    );
+    expect(outcome).toEqual({
+      loopback: 200,
+      remote: 'failed',
+      injected: false,
+      refused: [
+        'connect-src http://192.0.2.7/api/health',
+        'img-src http://192.0.2.7/logo.png',
+        'script-src-elem inline',
+      ],
+    });
+    await app.close();
+  });
+});
+
 describe('language and font size', () => {
   it('switches language and direction at once, without a reload, and tells the host', async () => {
     const fresh = await startHost();
