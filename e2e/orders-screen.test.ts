@@ -48,8 +48,9 @@ describe('orders screen', () => {
 
     const statuses = () => page.locator('.ord-row td:nth-child(6)').allTextContents();
     await page.getByRole('combobox', { name: 'Status' }).selectOption('open');
-    await expect.poll(() => page.getByTestId(`order-row-${paid.number}`).count()).toBe(0);
-    expect(new Set(await statuses())).toEqual(new Set(['Open']));
+    // The list is replaced by the loading view meanwhile, so wait for rows of the new answer.
+    await expect.poll(async () => [...new Set(await statuses())]).toEqual(['Open']);
+    expect(await page.getByTestId(`order-row-${paid.number}`).count()).toBe(0);
     expect(await page.getByTestId(`order-row-${open.number}`).count()).toBe(1);
 
     // "All" reaches back past today, to the sample business of the last two weeks.
