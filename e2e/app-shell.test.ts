@@ -257,6 +257,48 @@ describe('language and font size', () => {
     }
   });
 
+  it('switching the language in Settings moves the sidebar and redraws its labels without a reload', async () => {
+    const app = await openPage(browser, host, { locale: 'en-US' });
+    const { page } = app;
+    await app.open('/settings');
+    await page.locator('.pin-gate input').fill(PIN);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const language = page.getByTestId('settings-language');
+    await language.waitFor();
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
+    const sidebarIsRight = async () => {
+      const sidebar = (await page.locator('.sidebar').boundingBox())!;
+      const main = (await page.locator('.app-main').boundingBox())!;
+      return sidebar.x > main.x;
+    };
+    const labels = () => page.locator('.sidebar-label').allTextContents();
+
+    expect(await sidebarIsRight()).toBe(false);
+    await language.getByRole('button', { name: 'العربية' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await sidebarIsRight()).toBe(true);
+    expect(await labels()).toEqual([
+      'الكاشير',
+      'الطاولات',
+      'المنيو',
+      'المخزون',
+      'العملاء',
+      'سجل الطلبات',
+      'التقارير',
+      'الإعدادات',
+    ]);
+    // Still the same page, and the owner is not asked again.
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(7);
+    expect(await page.locator('.pin-gate').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('app-ar-settings-switched.png') });
+
+    await language.getByRole('button', { name: 'English' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(await sidebarIsRight()).toBe(false);
+    expect((await labels())[0]).toBe('Cashier');
+    await app.close();
+  });
+
   it('grows the page in steps up to 150% and stops, shrinks to 80%, and keeps the size across reloads', async () => {
     // The wizard of a fresh store carries the control.
     const fresh = await startHost();
