@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -15,10 +15,15 @@ function classicScriptForFilePages(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
-  // Builds are always production builds, even when started from a test run whose
-  // NODE_ENV is "test": React's development build runs effects twice and is slower.
-  define: command === 'build' ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {},
+export default defineConfig(({ command }) => {
+  // Builds are always production builds, even when started from a test run whose NODE_ENV
+  // is "test": React's development build runs effects twice and is slower, and the JSX
+  // transform reads NODE_ENV too, so both must agree.
+  if (command === 'build') process.env.NODE_ENV = 'production';
+  return config;
+});
+
+const config = {
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [react(), classicScriptForFilePages()],
@@ -32,4 +37,4 @@ export default defineConfig(({ command }) => ({
       output: { format: 'iife' },
     },
   },
-}));
+} satisfies UserConfig;
