@@ -1,17 +1,11 @@
 // Order creation. The till sends its cart; every price is looked up again here from the
 // catalogue, so a stored order never carries the amounts the UI page worked out for display.
-import { eq, gte, inArray, max } from 'drizzle-orm';
 import {
   getDb,
   getShopProfile,
-  modifiers,
   newId,
-  orderItemModifiers,
-  orderItems,
-  orders,
-  products,
-  tables,
   transaction,
+  type Db,
   type OrderStatus,
   type OrderType,
 } from '../store';
@@ -59,18 +53,73 @@ export interface OrderSummary {
   createdAt: number;
 }
 
+type Statement = ReturnType<typeof prepareOn>;
+
+function prepareOn(sqlite: Db['$client'], source: string) {
+  return sqlite.prepare<unknown[]>(source);
+}
+
+interface OrderStatements {
+  products: Statement;
+  modifiers: Statement;
+  highestNumber: Statement;
+  insertOrder: Statement;
+  insertLine: Statement;
+  insertModifier: Statement;
+  occupyTable: Statement;
+}
+
+// A sale is the till's most frequent write: its statements are prepared once per connection
+// and reused, instead of being built and compiled again for every order.
+const prepared = new WeakMap<object, OrderStatements>();
+
+function orderStatements(): OrderStatements {
+  const sqlite = getDb().$client;
+  let statements = prepared.get(sqlite);
+  if (!statements) {
+    statements = {
+      // The ids travel as one JSON array parameter, whatever their number.
+      products: prepareOn(
+        sqlite,
+        'SELECT id, name_ar AS nameAr, base_price AS basePrice FROM products WHERE id IN (SELECT value FROM json_each(?))',
+      ),
+      modifiers: prepareOn(
+        sqlite,
+        'SELECT id, price_delta AS priceDelta FROM modifiers WHERE id IN (SELECT value FROM json_each(?))',
+      ),
+      highestNumber: prepareOn(sqlite, 'SELECT max(number) FROM orders WHERE created_at >= ?').pluck(),
+      insertOrder: prepareOn(
+        sqlite,
+        `INSERT INTO orders (id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, note, created_at)
+         VALUES (?, ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      insertLine: prepareOn(
+        sqlite,
+        `INSERT INTO order_items (id, order_id, product_id, name_snapshot, qty, unit_price, line_total, note)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      insertModifier: prepareOn(
+        sqlite,
+        'INSERT INTO order_item_modifiers (id, order_item_id, modifier_id, name_snapshot, price_delta) VALUES (?, ?, ?, ?, ?)',
+      ),
+      occupyTable: prepareOn(
+        sqlite,
+        "UPDATE tables SET status = 'occupied', current_order_id = ? WHERE id = ?",
+      ),
+    };
+    prepared.set(sqlite, statements);
+  }
+  return statements;
+}
+
 /**
  * The next order number of the day that contains `now`: one more than the highest number used
  * since local midnight (any status), and never below DAILY_START. Only called inside the order
  * transaction, so the number and the insert cannot be separated by another order.
  */
 export function nextOrderNumber(now: number = Date.now()): number {
-  const row = getDb()
-    .select({ highest: max(orders.number) })
-    .from(orders)
-    .where(gte(orders.createdAt, startOfLocalDay(now)))
-    .get();
-  return Math.max(DAILY_START, (row?.highest ?? 0) + 1);
+  const highest = orderStatements().highestNumber.get(startOfLocalDay(now)) as number | null;
+  return Math.max(DAILY_START, (highest ?? 0) + 1);
 }
 
 /** Stores a new open order priced from the catalogue, in one transaction. */
@@ -81,7 +130,7 @@ export function createOrder(request: CreateOrderRequest): OrderSummary {
   const taxRate = Number(shop.taxRate);
 
   return transaction(() => {
-    const db = getDb();
+    const statements = orderStatements();
     const lines = request.items;
 
     const productIds = [...new Set(lines.map((line) => line.productId))];
@@ -89,30 +138,29 @@ export function createOrder(request: CreateOrderRequest): OrderSummary {
     const productById = new Map(
       productIds.length === 0
         ? []
-        : db
-            .select({ id: products.id, nameAr: products.nameAr, basePrice: products.basePrice })
-            .from(products)
-            .where(inArray(products.id, productIds))
-            .all()
-            .map((p) => [p.id, p] as const),
+        : (
+            statements.products.all(JSON.stringify(productIds)) as {
+              id: string;
+              nameAr: string;
+              basePrice: number;
+            }[]
+          ).map((p) => [p.id, p] as const),
     );
     const deltaById = new Map(
       modifierIds.length === 0
         ? []
-        : db
-            .select({ id: modifiers.id, priceDelta: modifiers.priceDelta })
-            .from(modifiers)
-            .where(inArray(modifiers.id, modifierIds))
-            .all()
-            .map((m) => [m.id, m.priceDelta] as const),
+        : (statements.modifiers.all(JSON.stringify(modifierIds)) as { id: string; priceDelta: number }[]).map(
+            (m) => [m.id, m.priceDelta] as const,
+          ),
     );
 
     const now = Date.now();
     const orderId = newId();
     const number = nextOrderNumber(now);
 
-    const lineRows: (typeof orderItems.$inferInsert)[] = [];
-    const modifierRows: (typeof orderItemModifiers.$inferInsert)[] = [];
+    type LineRow = [string, string, string, string | null, number, number, number, string | null];
+    const lineRows: LineRow[] = [];
+    const modifierRows: [string, string, string, string, number][] = [];
     let subtotal = 0;
     for (const line of lines) {
       const product = productById.get(line.productId);
@@ -121,28 +169,22 @@ export function createOrder(request: CreateOrderRequest): OrderSummary {
       for (const mod of line.modifiers) {
         const delta = deltaById.get(mod.modifierId) ?? 0;
         unitPrice += delta;
-        modifierRows.push({
-          id: newId(),
-          orderItemId: lineId,
-          modifierId: mod.modifierId,
-          nameSnapshot: mod.nameSnapshot,
-          priceDelta: delta,
-        });
+        modifierRows.push([newId(), lineId, mod.modifierId, mod.nameSnapshot, delta]);
       }
       const lineTotal = unitPrice * line.qty;
       subtotal += lineTotal;
-      lineRows.push({
-        id: lineId,
+      lineRows.push([
+        lineId,
         orderId,
-        productId: line.productId,
+        line.productId,
         // An unknown product still gets the name the cashier saw; its foreign key then
         // refuses the line and the whole order is rolled back.
-        nameSnapshot: product ? product.nameAr : (line.nameSnapshot as string),
-        qty: line.qty,
+        product ? product.nameAr : (line.nameSnapshot ?? null),
+        line.qty,
         unitPrice,
         lineTotal,
-        note: line.note ?? null,
-      });
+        line.note ?? null,
+      ]);
     }
 
     const amounts = orderAmounts(subtotal, request.discount ?? 0, taxEnabled, taxRate);
@@ -155,21 +197,24 @@ export function createOrder(request: CreateOrderRequest): OrderSummary {
       createdAt: now,
     };
 
-    db.insert(orders)
-      .values({
-        ...summary,
-        tableId: request.tableId ?? null,
-        customerId: request.customerId ?? null,
-        note: request.note ?? null,
-      })
-      .run();
-    if (lineRows.length > 0) db.insert(orderItems).values(lineRows).run();
-    if (modifierRows.length > 0) db.insert(orderItemModifiers).values(modifierRows).run();
+    statements.insertOrder.run(
+      orderId,
+      number,
+      request.type,
+      request.tableId ?? null,
+      request.customerId ?? null,
+      amounts.subtotal,
+      amounts.discount,
+      amounts.tax,
+      amounts.total,
+      request.note ?? null,
+      now,
+    );
+    for (const row of lineRows) statements.insertLine.run(row);
+    for (const row of modifierRows) statements.insertModifier.run(row);
 
     // A dine-in order takes its table over, even one that another order still occupies.
-    if (request.type === 'dine_in' && request.tableId) {
-      db.update(tables).set({ status: 'occupied', currentOrderId: orderId }).where(eq(tables.id, request.tableId)).run();
-    }
+    if (request.type === 'dine_in' && request.tableId) statements.occupyTable.run(orderId, request.tableId);
     return summary;
   });
 }

@@ -1,19 +1,13 @@
 // Payment closes a sale: payment row, order paid, table freed and recipe stock deducted, all
 // in one transaction. Printing the receipt is the caller's business and happens after commit.
-import { eq, inArray, sql } from 'drizzle-orm';
 import { mt } from '../host/messages';
 import {
   getDb,
   newId,
-  orderItems,
-  orders,
-  payments,
-  productIngredients,
-  stockItems,
-  stockMovements,
-  tables,
   transaction,
   type Db,
+  type OrderStatus,
+  type OrderType,
   type PaymentMethod,
 } from '../store';
 import type { OrderSummary } from './orders';
@@ -27,32 +21,83 @@ export interface PayRequest {
   print?: unknown;
 }
 
+function prepareOn(sqlite: Db['$client'], source: string) {
+  return sqlite.prepare<unknown[]>(source);
+}
+
+type Statement = ReturnType<typeof prepareOn>;
+
+interface PaymentStatements {
+  order: Statement;
+  insertPayment: Statement;
+  markPaid: Statement;
+  freeTable: Statement;
+  lines: Statement;
+  recipes: Statement;
+  lowerStock: Statement;
+  insertMovement: Statement;
+}
+
+// Prepared once per connection and reused by every payment (see the order statements).
+const prepared = new WeakMap<object, PaymentStatements>();
+
+function paymentStatements(sqlite: Db['$client']): PaymentStatements {
+  let statements = prepared.get(sqlite);
+  if (!statements) {
+    statements = {
+      order: prepareOn(
+        sqlite,
+        `SELECT id, number, type, status, table_id AS tableId, subtotal, discount, tax, total, created_at AS createdAt
+         FROM orders WHERE id = ?`,
+      ),
+      insertPayment: prepareOn(
+        sqlite,
+        'INSERT INTO payments (id, order_id, method, amount, tendered, change, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      markPaid: prepareOn(sqlite, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?"),
+      freeTable: prepareOn(sqlite, "UPDATE tables SET status = 'free', current_order_id = NULL WHERE id = ?"),
+      lines: prepareOn(
+        sqlite,
+        'SELECT product_id AS productId, qty FROM order_items WHERE order_id = ? ORDER BY rowid',
+      ),
+      recipes: prepareOn(
+        sqlite,
+        `SELECT product_id AS productId, stock_item_id AS stockItemId, qty_per_unit AS qtyPerUnit
+         FROM product_ingredients WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+      ),
+      // Subtracts from the stored value in the statement itself, never from a value read earlier.
+      lowerStock: prepareOn(sqlite, 'UPDATE stock_items SET qty = qty - ? WHERE id = ?'),
+      insertMovement: prepareOn(
+        sqlite,
+        "INSERT INTO stock_movements (id, stock_item_id, type, qty, ref, created_at) VALUES (?, ?, 'sale', ?, ?, ?)",
+      ),
+    };
+    prepared.set(sqlite, statements);
+  }
+  return statements;
+}
+
+interface RecipeLine {
+  productId: string;
+  stockItemId: string;
+  qtyPerUnit: number;
+}
+
 /**
  * Lowers stock by the recipes of the order's lines and writes one "sale" movement per recipe
  * line. Runs inside the payment's transaction on `db`. There is no floor: stock may go negative,
  * and a shortage never stops a sale.
  */
 export function deductStockForOrder(db: Db, orderId: string, now: number = Date.now()): void {
-  const lines = db
-    .select({ productId: orderItems.productId, qty: orderItems.qty })
-    .from(orderItems)
-    .where(eq(orderItems.orderId, orderId))
-    .orderBy(sql`rowid`)
-    .all();
-  const productIds = [...new Set(lines.map((line) => line.productId).filter((id): id is string => id !== null))];
+  const statements = paymentStatements(db.$client);
+  const lines = statements.lines.all(orderId) as { productId: string | null; qty: number }[];
+  const productIds = [
+    ...new Set(lines.map((line) => line.productId).filter((id): id is string => id !== null)),
+  ];
   if (productIds.length === 0) return;
 
-  const recipes = db
-    .select({
-      productId: productIngredients.productId,
-      stockItemId: productIngredients.stockItemId,
-      qtyPerUnit: productIngredients.qtyPerUnit,
-    })
-    .from(productIngredients)
-    .where(inArray(productIngredients.productId, productIds))
-    .orderBy(sql`rowid`)
-    .all();
-  const recipeOf = new Map<string, typeof recipes>();
+  const recipes = statements.recipes.all(JSON.stringify(productIds)) as RecipeLine[];
+  const recipeOf = new Map<string, RecipeLine[]>();
   for (const recipe of recipes) {
     const list = recipeOf.get(recipe.productId) ?? [];
     list.push(recipe);
@@ -63,16 +108,23 @@ export function deductStockForOrder(db: Db, orderId: string, now: number = Date.
     if (line.productId === null) continue;
     for (const recipe of recipeOf.get(line.productId) ?? []) {
       const used = recipe.qtyPerUnit * line.qty;
-      // Subtract from the stored value in the statement itself, never from a value read earlier.
-      db.update(stockItems)
-        .set({ qty: sql`${stockItems.qty} - ${used}` })
-        .where(eq(stockItems.id, recipe.stockItemId))
-        .run();
-      db.insert(stockMovements)
-        .values({ id: newId(), stockItemId: recipe.stockItemId, type: 'sale', qty: -used, ref: orderId, createdAt: now })
-        .run();
+      statements.lowerStock.run(used, recipe.stockItemId);
+      statements.insertMovement.run(newId(), recipe.stockItemId, -used, orderId, now);
     }
   }
+}
+
+interface StoredOrder {
+  id: string;
+  number: number;
+  type: OrderType;
+  status: OrderStatus;
+  tableId: string | null;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  createdAt: number;
 }
 
 /** Pays an open order in one transaction and answers its summary with status "paid". */
@@ -80,30 +132,20 @@ export function payOrder(orderId: string, request: PayRequest): OrderSummary {
   checkPayRequest(request);
   return transaction(() => {
     const db = getDb();
-    const order = db.select().from(orders).where(eq(orders.id, orderId)).get();
+    const statements = paymentStatements(db.$client);
+    const order = statements.order.get(orderId) as StoredOrder | undefined;
     if (!order) throw new Error(mt().errors.orderNotFound);
     if (order.status === 'paid') throw new Error(mt().errors.orderAlreadyPaid);
 
     const now = Date.now();
     const tendered = request.tendered ?? null;
     // Change is measured against the order's stored total, not against the amount sent.
-    const change = request.method === 'cash' && tendered !== null ? Math.max(0, tendered - order.total) : null;
-    db.insert(payments)
-      .values({
-        id: newId(),
-        orderId,
-        method: request.method,
-        amount: request.amount,
-        tendered,
-        change,
-        createdAt: now,
-      })
-      .run();
-    db.update(orders).set({ status: 'paid', paidAt: now }).where(eq(orders.id, orderId)).run();
+    const change =
+      request.method === 'cash' && tendered !== null ? Math.max(0, tendered - order.total) : null;
+    statements.insertPayment.run(newId(), orderId, request.method, request.amount, tendered, change, now);
+    statements.markPaid.run(now, orderId);
     // The table is freed whatever order it names now: this order is done with it.
-    if (order.tableId) {
-      db.update(tables).set({ status: 'free', currentOrderId: null }).where(eq(tables.id, order.tableId)).run();
-    }
+    if (order.tableId) statements.freeTable.run(order.tableId);
     deductStockForOrder(db, orderId, now);
 
     return {
