@@ -51,8 +51,13 @@ export const BENCH_TOKEN = 'bench-token-of-this-run';
 export interface StoreServer {
   server: RunningServer;
   dir: string;
-  /** A GET or POST with the token over loopback; fails on any non-2xx answer. */
-  call: (method: 'GET' | 'POST', path: string, body?: string) => Promise<unknown>;
+  /**
+   * A GET or POST with the token over loopback; answers the body bytes (receiving them is part
+   * of the request; decoding and parsing them is the caller's work). Fails on any non-2xx answer.
+   */
+  call: (method: 'GET' | 'POST', path: string, body?: string) => Promise<Buffer>;
+  /** call() with the answer parsed as JSON. */
+  json: (method: 'GET' | 'POST', path: string, body?: string) => Promise<unknown>;
   close: () => Promise<void>;
 }
 
@@ -70,19 +75,21 @@ export async function serveStoreCopy(storePath: string): Promise<StoreServer> {
   const server = await startServer({ dbPath, migrationsFolder: MIGRATIONS_FOLDER, token: BENCH_TOKEN });
   const getHeaders = { 'X-Tallora-Token': BENCH_TOKEN };
   const postHeaders = { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN };
+  const call: StoreServer['call'] = async (method, path, body) => {
+    const res = await fetch(server.baseUrl + path, {
+      method,
+      headers: method === 'GET' ? getHeaders : postHeaders,
+      body,
+    });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${bytes.toString('utf8')}`);
+    return bytes;
+  };
   return {
     server,
     dir,
-    async call(method, path, body) {
-      const res = await fetch(server.baseUrl + path, {
-        method,
-        headers: method === 'GET' ? getHeaders : postHeaders,
-        body,
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-      return JSON.parse(text);
-    },
+    call,
+    json: async (method, path, body) => JSON.parse((await call(method, path, body)).toString('utf8')),
     async close() {
       await server.close();
       closeDbForTests();
@@ -121,7 +128,7 @@ export async function startBareServer(): Promise<BareServer> {
             : { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN },
         body,
       });
-      await res.text();
+      await res.arrayBuffer();
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -73,8 +73,8 @@ export async function runSaleRoundtripBench(
       JSON.stringify({ method: 'cash', amount: total, tendered: total + 500, print: false });
 
     async function overLoopback(): Promise<void> {
-      const order = (await api.call('POST', '/api/orders', body)) as { id: string; total: number };
-      await api.call('POST', `/api/orders/${order.id}/pay`, payBody(order.total));
+      const order = (await api.json('POST', '/api/orders', body)) as { id: string; total: number };
+      await api.json('POST', `/api/orders/${order.id}/pay`, payBody(order.total));
     }
 
     function inProcess(): void {

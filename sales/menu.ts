@@ -114,3 +114,78 @@ export function getMenu(): MenuDocument {
     })),
   };
 }
+
+// ---- the menu as JSON text, kept while the catalogue stays the same ------------------------------
+
+// The sell screen loads the menu each time it opens, and a busy catalogue is several hundred
+// kilobytes of JSON; building it again is most of the request. The text is therefore kept per
+// connection and dropped whenever one of the tables it is made of changes. Changes made through
+// this connection are seen by temporary triggers (they live in this connection only and are not
+// part of the stored schema); a commit by any other connection changes SQLite's data version.
+const CATALOGUE_TABLES = [
+  'categories',
+  'products',
+  'modifier_groups',
+  'modifiers',
+  'product_modifier_groups',
+];
+
+interface MenuText {
+  json: string | null;
+  /** The same text as UTF-8 bytes, made when first asked for. */
+  bytes: Buffer | null;
+  dataVersion: number;
+}
+
+type Connection = ReturnType<typeof getDb>['$client'];
+
+const kept = new WeakMap<Connection, MenuText>();
+
+function watchCatalogue(sqlite: Connection): MenuText {
+  const text: MenuText = { json: null, bytes: null, dataVersion: -1 };
+  sqlite.function('tallora_menu_changed', { deterministic: false }, () => {
+    text.json = null;
+    text.bytes = null;
+    return null;
+  });
+  for (const table of CATALOGUE_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      sqlite.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS tallora_menu_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT tallora_menu_changed(); END`,
+      );
+    }
+  }
+  return text;
+}
+
+function keptText(): { text: MenuText; json: string; kept: boolean } {
+  const sqlite = getDb().$client;
+  let text = kept.get(sqlite);
+  if (!text) {
+    text = watchCatalogue(sqlite);
+    kept.set(sqlite, text);
+  }
+  const dataVersion = sqlite.pragma('data_version', { simple: true }) as number;
+  if (text.json !== null && text.dataVersion === dataVersion) return { text, json: text.json, kept: true };
+  const json = JSON.stringify(getMenu());
+  // Inside a transaction the menu may show changes that are later rolled back: not kept.
+  if (sqlite.inTransaction) return { text, json, kept: false };
+  text.json = json;
+  text.bytes = null;
+  text.dataVersion = dataVersion;
+  return { text, json, kept: true };
+}
+
+/** JSON.stringify(getMenu()), from the kept text when the catalogue has not changed since. */
+export function getMenuJson(): string {
+  return keptText().json;
+}
+
+/** getMenuJson() as UTF-8 bytes, ready to send. */
+export function getMenuBytes(): Buffer {
+  const { text, json, kept } = keptText();
+  if (!kept) return Buffer.from(json, 'utf8');
+  text.bytes ??= Buffer.from(json, 'utf8');
+  return text.bytes;
+}
