@@ -81,14 +81,21 @@ function outsideWindow({ from, to }: ReportRange): SQL {
  * Whether the window holds most of the orders. Then the lines and payments of the orders
  * outside it are fewer than those inside: a total is quicker as everything stored minus the
  * part outside (whole tables read in index order, no joins) than by joining every counted order.
- * Both ways add up the same integers, so the answer does not depend on the choice.
+ * Both ways add up the same integers, so the choice only decides the speed; it is made from the
+ * share of the paid orders' time span that the window covers, which the report-time index gives
+ * without counting anything.
  */
-function windowHoldsMost(range: ReportRange): boolean {
+function windowHoldsMost({ from, to }: ReportRange): boolean {
   const db = getDb();
-  const inside = db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM orders o WHERE ${inWindow(range)}`).n;
-  if (inside === 0) return false;
-  const all = db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM orders`).n;
-  return all - inside < inside;
+  const first = db.get<{ t: number | null }>(
+    sql`SELECT MIN(COALESCE(paid_at, created_at)) AS t FROM orders WHERE status = 'paid'`,
+  ).t;
+  const last = db.get<{ t: number | null }>(
+    sql`SELECT MAX(COALESCE(paid_at, created_at)) AS t FROM orders WHERE status = 'paid'`,
+  ).t;
+  if (first === null || last === null || from > to) return false;
+  const covered = Math.min(to, last) - Math.max(from, first);
+  return covered > (last - first) / 2;
 }
 
 interface Tally {
@@ -349,9 +356,13 @@ export function salesByDay(range: ReportRange): DailyRow[] {
 
   let moment: number | null = extent.first;
   while (moment !== null && moment <= extent.last) {
-    const start = new Date(moment);
+    const start: Date = new Date(moment);
     start.setHours(0, 0, 0, 0);
-    const nextMidnight = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
+    const nextMidnight: number = new Date(
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate() + 1,
+    ).getTime();
     if (nextMidnight <= moment) {
       // A clock that never reaches the next midnight: name the rest one by one.
       for (const row of namedOneByOne.all(moment, range.to) as DailyRow[])
