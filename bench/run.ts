@@ -258,6 +258,7 @@ async function main(): Promise<void> {
 
   await saleRoundtrip(store);
   await apiReads(store);
+  await (await import('./load')).loadBench(store, line);
   if (!options.skipExport) exportBench(oneYear, store === oneYear ? null : store);
   if (!options.skipUi) sellScreen();
 
