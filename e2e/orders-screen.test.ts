@@ -7,12 +7,13 @@ import { cupsPdfFolder, PDF_PRINTER, pdfFiles, waitForPdfText } from './sell-flo
 
 // A shop name no other test prints, to find this test's receipt among the printer's files.
 const SHOP = `Ledger Café ${randomBytes(4).toString('hex')}`;
+const PIN = '5173';
 let office: BackOffice;
 let paid: { id: string; number: number };
 let open: { id: string; number: number };
 
 beforeAll(async () => {
-  office = await openBackOffice({ shopName: SHOP });
+  office = await openBackOffice({ shopName: SHOP, pin: PIN });
   const { host } = office;
   await host.api('PUT', '/api/settings/printer', {
     enabled: true,
@@ -107,4 +108,32 @@ describe('orders screen', () => {
     expect(await detail.locator('.ord-badge').textContent()).toBe('مفتوح');
     await screenshot(app, 'orders-ar-detail.png');
   });
+
+  it.each([
+    ['en', 'Increase font size', 'Total'],
+    ['ar', 'تكبير الخط', 'الإجمالي'],
+  ] as const)(
+    'keeps all seven columns beside the sidebar at the largest text size (%s)',
+    async (lang, increase, total) => {
+      // The text size is set where the owner sets it: on the settings screen, behind the PIN.
+      const app = await office.page(lang, '/settings');
+      const { page } = app;
+      await page.locator('.pin-gate input.input-pin').fill(PIN);
+      await page.locator('.pin-gate button[type=submit]').click();
+      const bigger = page.getByRole('button', { name: increase });
+      while (await bigger.isEnabled()) await bigger.click();
+      await app.open('/orders');
+      await page.getByTestId(`order-row-${paid.number}`).waitFor();
+      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('24px');
+      const scroller = page.locator('.ord-table-scroll');
+      const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+      expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+      // The last column lies wholly inside the card.
+      const card = (await page.locator('.ord-body').boundingBox())!;
+      const head = (await page.getByRole('columnheader', { name: total }).boundingBox())!;
+      expect(head.x).toBeGreaterThanOrEqual(card.x);
+      expect(head.x + head.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+      await screenshot(app, `orders-${lang}-large-text.png`);
+    },
+  );
 });

@@ -229,7 +229,9 @@ function OrderTable({ rows, onOpen }: { rows: HistoryRow[]; onOpen: (id: string)
               }}
             >
               <td className="ord-number">{t.orders.orderNumber(row.number)}</td>
-              <td className="ord-date">{formatDateTime(row.createdAt)}</td>
+              <td className="ord-date">
+                <DateTime ms={row.createdAt} />
+              </td>
               <td>
                 <span className="ord-badge ord-badge-type">{typeLabel(row.type, t.orders)}</span>
               </td>
@@ -244,5 +246,21 @@ function OrderTable({ rows, onOpen }: { rows: HistoryRow[]; onOpen: (id: string)
         </tbody>
       </table>
     </div>
+  );
+}
+
+/**
+ * The date and the time each kept on one line: when large text leaves the column narrow, the
+ * time moves under the date instead of the day period breaking off on its own.
+ */
+function DateTime({ ms }: { ms: number }) {
+  const text = formatDateTime(ms);
+  const cut = text.indexOf(' ') + 1;
+  if (cut === 0) return <>{text}</>;
+  return (
+    <>
+      <span className="ord-nowrap">{text.slice(0, cut - 1)}</span>{' '}
+      <span className="ord-nowrap">{text.slice(cut)}</span>
+    </>
   );
 }
