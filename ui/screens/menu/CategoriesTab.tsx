@@ -23,6 +23,14 @@ export function CategoriesTab() {
       list.reload();
   }
 
+  // A failed load replaces the whole tab, toolbar included, until a retry succeeds.
+  if (list.error !== null)
+    return (
+      <div className="mnu-tab">
+        <ErrorBox message={list.error} onRetry={list.reload} />
+      </div>
+    );
+
   return (
     <div className="mnu-tab">
       <div className="mnu-toolbar">
@@ -32,8 +40,6 @@ export function CategoriesTab() {
       </div>
       {list.loading ? (
         <Loading />
-      ) : list.error !== null ? (
-        <ErrorBox message={list.error} onRetry={list.reload} />
       ) : !list.data || list.data.length === 0 ? (
         <Empty text={t.menu.categories.emptyList} />
       ) : (

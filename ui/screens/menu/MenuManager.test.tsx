@@ -148,6 +148,31 @@ describe('products', () => {
     expect(names()).toEqual(['Tea', 'Loose', 'Juice']);
   });
 
+  it('shows only the error box when one of its three loads fails, and Retry loads the tab', async () => {
+    await addProduct('Tea');
+    // The groups answer once with a server failure; everything else reaches the real host.
+    fetchSpy.mockRestore();
+    const realFetch = globalThis.fetch;
+    let failures = 1;
+    fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      if (String(url) === host.baseUrl + '/api/admin/modifier-groups' && failures-- > 0)
+        return Promise.resolve(new Response(JSON.stringify({ error: 'disk I/O error' }), { status: 500 }));
+      return realFetch(url, init);
+    });
+    render(<MenuManager />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Products' }));
+    const box = await screen.findByRole('alert');
+    expect(box.textContent).toContain('An error occurred');
+    expect(box.textContent).toContain('disk I/O error');
+    expect(screen.queryByRole('button', { name: '+ Add product' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Category' })).toBeNull();
+
+    fireEvent.click(within(box).getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Tea', { selector: '.mnu-row-name' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Add product' })).toBeTruthy();
+  });
+
   it("keeps the typed form open with the store's message when the chosen category has gone", async () => {
     const hot = await addCategory('Hot');
     render(<MenuManager />);

@@ -69,6 +69,14 @@ export function ModifiersTab() {
     list.reload();
   };
 
+  // A failed load replaces the whole tab, toolbar included, until a retry succeeds.
+  if (list.error !== null)
+    return (
+      <div className="mnu-tab">
+        <ErrorBox message={list.error} onRetry={list.reload} />
+      </div>
+    );
+
   return (
     <div className="mnu-tab">
       <div className="mnu-toolbar">
@@ -78,8 +86,6 @@ export function ModifiersTab() {
       </div>
       {list.loading ? (
         <Loading />
-      ) : list.error !== null ? (
-        <ErrorBox message={list.error} onRetry={list.reload} />
       ) : !list.data || list.data.length === 0 ? (
         <Empty text={m.emptyList} />
       ) : (

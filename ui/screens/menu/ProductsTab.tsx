@@ -44,6 +44,14 @@ export function ProductsTab() {
     categories.find((c) => c.id === id)?.nameAr ?? t.menu.products.noCategory;
   const shown = list.data ? filterProducts(list.data.products, filter) : [];
 
+  // A failed load replaces the whole tab, toolbar included, until a retry succeeds.
+  if (list.error !== null)
+    return (
+      <div className="mnu-tab">
+        <ErrorBox message={list.error} onRetry={list.reload} />
+      </div>
+    );
+
   return (
     <div className="mnu-tab">
       <div className="mnu-toolbar">
@@ -66,8 +74,6 @@ export function ProductsTab() {
       </div>
       {list.loading ? (
         <Loading />
-      ) : list.error !== null ? (
-        <ErrorBox message={list.error} onRetry={list.reload} />
       ) : shown.length === 0 ? (
         <Empty text={t.menu.products.emptyList} />
       ) : (
