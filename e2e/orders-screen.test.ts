@@ -61,7 +61,7 @@ describe('orders screen', () => {
   });
 
   it('reprints a paid order from its detail to the CUPS PDF printer', async () => {
-    const app = await office.page('en', '/orders');
+    const app = await office.page('en', '/orders', { fakeClock: true });
     const { page } = app;
     const folder = cupsPdfFolder();
     const before = pdfFiles(folder);
@@ -82,11 +82,14 @@ describe('orders screen', () => {
 
     await detail.getByRole('button', { name: '🖨️ Reprint' }).click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Reprinted');
+    // The toast stays three and a half seconds.
+    await page.clock.runFor(3_200);
+    expect(await page.getByRole('status').count()).toBe(1);
+    await page.clock.runFor(500);
+    expect(await page.getByRole('status').count()).toBe(0);
     const text = await waitForPdfText(folder, before, SHOP);
     expect(text).toContain(String(paid.number));
     expect(text).toContain('Cheesecake');
-    // The toast goes away by itself.
-    await expect.poll(() => page.getByRole('status').count(), { timeout: 10_000 }).toBe(0);
 
     // A press outside the panel closes the detail.
     await page.mouse.click(5, 5);

@@ -55,8 +55,8 @@ describe('tables screen', () => {
     await expect.poll(() => card.getByTestId('order-age').textContent()).toBe('⏱ 1 h 3 min ago');
   });
 
-  it("shows the API's refusal when the occupied table is deleted, and keeps the card", async () => {
-    const app = await office.page('en', '/tables');
+  it("shows the API's refusal when the occupied table is deleted, keeps the card, and clears the flash after 3 s", async () => {
+    const app = await office.page('en', '/tables', { fakeClock: true });
     const { page } = app;
     const card = page.getByTestId(`table-card-${table.id}`);
     await card.waitFor();
@@ -72,6 +72,10 @@ describe('tables screen', () => {
     expect(asked).toEqual([`Delete table "${table.nameAr}"?`]);
     expect(await card.count()).toBe(1);
     expect(await card.getByRole('button', { name: 'Delete' }).isEnabled()).toBe(true);
+    await page.clock.runFor(2_700);
+    expect(await page.getByRole('status').count()).toBe(1);
+    await page.clock.runFor(500);
+    expect(await page.getByRole('status').count()).toBe(0);
   });
 
   it('adds a table whose area is only spaces under No area, then deletes it', async () => {
