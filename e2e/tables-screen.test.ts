@@ -55,6 +55,20 @@ describe('tables screen', () => {
     await expect.poll(() => card.getByTestId('order-age').textContent()).toBe('⏱ 1 h 3 min ago');
   });
 
+  it('moves the age on at the next 30-second tick of the screen clock', async () => {
+    const app = await office.page('en', '/tables');
+    const { page } = app;
+    // The page believes it is 40 s after the order was placed, so the tick 30 s later
+    // already lands past the first minute.
+    await page.clock.install({ time: Date.now() + 40_000 });
+    await page.reload();
+    const age = page.getByTestId(`table-card-${table.id}`).getByTestId('order-age');
+    await age.waitFor();
+    expect(await age.textContent()).toBe('⏱ Now');
+    await page.clock.runFor(30_000);
+    await expect.poll(() => age.textContent()).toBe('⏱ 1 min ago');
+  });
+
   it("shows the API's refusal when the occupied table is deleted, keeps the card, and clears the flash after 3 s", async () => {
     const app = await office.page('en', '/tables', { fakeClock: true });
     const { page } = app;
