@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: timing statistics, a working copy of a generated store with
 // the real local API on it, and the bare loopback request that every API figure is compared to.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { Agent, createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../api/server';
@@ -48,6 +48,34 @@ export async function measure(
 
 export const BENCH_TOKEN = 'bench-token-of-this-run';
 
+// One kept-alive connection, as the UI page's browser keeps one: every figure then measures the
+// request and its answer, not a new connection or a heavier client.
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+interface Answer {
+  status: number;
+  bytes: Buffer;
+}
+
+/** One HTTP request on the kept-alive loopback connection; answers the status and body bytes. */
+function send(baseUrl: string, method: 'GET' | 'POST', path: string, body?: string): Promise<Answer> {
+  const headers: Record<string, string> = { 'X-Tallora-Token': BENCH_TOKEN };
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    headers['Content-Length'] = String(Buffer.byteLength(body));
+  }
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(baseUrl + path, { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 export interface StoreServer {
   server: RunningServer;
   dir: string;
@@ -73,16 +101,10 @@ export async function serveStoreCopy(storePath: string): Promise<StoreServer> {
   const previousDataDir = process.env.TALLORA_DATA_DIR;
   process.env.TALLORA_DATA_DIR = dir;
   const server = await startServer({ dbPath, migrationsFolder: MIGRATIONS_FOLDER, token: BENCH_TOKEN });
-  const getHeaders = { 'X-Tallora-Token': BENCH_TOKEN };
-  const postHeaders = { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN };
   const call: StoreServer['call'] = async (method, path, body) => {
-    const res = await fetch(server.baseUrl + path, {
-      method,
-      headers: method === 'GET' ? getHeaders : postHeaders,
-      body,
-    });
-    const bytes = Buffer.from(await res.arrayBuffer());
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${bytes.toString('utf8')}`);
+    const { status, bytes } = await send(server.baseUrl, method, path, body);
+    if (status < 200 || status > 299)
+      throw new Error(`${method} ${path} answered ${status}: ${bytes.toString('utf8')}`);
     return bytes;
   };
   return {
@@ -117,18 +139,10 @@ export async function startBareServer(): Promise<BareServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('bare server has no port');
-  const url = `http://127.0.0.1:${address.port}/`;
+  const baseUrl = `http://127.0.0.1:${address.port}`;
   return {
     async request(method, body) {
-      const res = await fetch(url, {
-        method,
-        headers:
-          method === 'GET'
-            ? { 'X-Tallora-Token': BENCH_TOKEN }
-            : { 'Content-Type': 'application/json', 'X-Tallora-Token': BENCH_TOKEN },
-        body,
-      });
-      await res.arrayBuffer();
+      await send(baseUrl, method, '/', body);
     },
     close: () =>
       new Promise<void>((resolve) => {
