@@ -42,6 +42,10 @@ export function initDb(dbPath: string): Db {
     // survive a power cut, and the till writes far too little for the extra sync to matter.
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
+    // 64 MiB of page cache instead of SQLite's 2 MiB: a year of sales is over a hundred
+    // megabytes, and the reports and the order lookups of a sale read index pages all over it;
+    // with the small cache most of those reads go back to the file.
+    sqlite.pragma('cache_size = -65536');
     refuseReadOnly(sqlite);
   } catch (err) {
     sqlite.close();
