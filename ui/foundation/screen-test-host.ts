@@ -5,6 +5,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import { setMoneyFormat } from './money';
+import { useUiPrefs } from './prefs';
 
 export interface ScreenTestHost {
   baseUrl: string;
@@ -71,4 +75,50 @@ export async function startScreenTestHost(): Promise<ScreenTestHost> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ScreenTest {
+  /** The host of this test file, started before its first test. */
+  host: ScreenTestHost;
+  /** Spies on every request of the current test (the host calls of the test itself included). */
+  fetchSpy: MockInstance<typeof fetch>;
+  /** `host.call` of the file's host. */
+  call: ScreenTestHost['call'];
+  /** Requests the spy has seen since it was last cleared, as "METHOD path". */
+  sent: () => string[];
+}
+
+/**
+ * Registers the hooks every screen test file shares: one host for the file, and before each test
+ * an erased store in English (then `seed`, when given), English prefs with LE money and a fresh
+ * fetch spy; after each test the rendered page is cleaned away and the spies restored.
+ */
+export function screenTestHooks(seed?: (host: ScreenTestHost) => Promise<void>): ScreenTest {
+  const session: ScreenTest = {
+    host: undefined as unknown as ScreenTestHost,
+    fetchSpy: undefined as unknown as MockInstance<typeof fetch>,
+    call: (method, path, body) => session.host.call(method, path, body),
+    sent: () =>
+      session.fetchSpy.mock.calls.map(
+        ([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(session.host.baseUrl.length)}`,
+      ),
+  };
+  beforeAll(async () => {
+    session.host = await startScreenTestHost();
+  });
+  afterAll(async () => {
+    await session.host?.stop();
+  });
+  beforeEach(async () => {
+    await session.host.wipe('en');
+    await seed?.(session.host);
+    useUiPrefs.setState({ language: 'en', currency: 'LE' });
+    setMoneyFormat('en-US', 'LE');
+    session.fetchSpy = vi.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return session;
 }

@@ -4,15 +4,14 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setMoneyFormat } from '../foundation/money';
 import { useUiPrefs } from '../foundation/prefs';
+import { startScreenTestHost, type ScreenTestHost } from '../foundation/screen-test-host';
 import { useCart } from './cart';
 import { Sell } from './Sell';
-import { serveHost, type ServedHost } from './test-host';
 
-let host: ServedHost;
+let host: ScreenTestHost;
 
 beforeAll(async () => {
-  host = await serveHost();
-  window.tallora = { getApiBaseUrl: () => host.baseUrl, getApiToken: () => host.token };
+  host = await startScreenTestHost();
   await host.call('POST', '/api/admin/products', { nameAr: 'Tea', basePrice: 250 });
   await host.call('PUT', '/api/settings/shop', {
     name: 'Test',

@@ -4,18 +4,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setMoneyFormat } from '../foundation/money';
 import { useUiPrefs } from '../foundation/prefs';
+import { startScreenTestHost, type ScreenTestHost } from '../foundation/screen-test-host';
 import { useCart } from './cart';
 import { Sell } from './Sell';
-import { serveHost, type ServedHost } from './test-host';
 
-let host: ServedHost;
-const call: ServedHost['call'] = (method, path, body) => host.call(method, path, body);
+let host: ScreenTestHost;
+const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
 
 const ids: Record<string, string> = {};
 
 beforeAll(async () => {
-  host = await serveHost();
-  window.tallora = { getApiBaseUrl: () => host.baseUrl, getApiToken: () => host.token };
+  host = await startScreenTestHost();
   await call('PUT', '/api/settings/language', { lang: 'en' });
   await call('PUT', '/api/settings/shop', { name: 'Test', currency: 'EGP', taxEnabled: true, taxRate: 14 });
 

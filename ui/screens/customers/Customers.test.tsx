@@ -1,53 +1,15 @@
 // @vitest-environment jsdom
 // The customers screen against a real local API on a fresh database.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { setMoneyFormat } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
-import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { screenTestHooks } from '../../foundation/screen-test-host';
 import type { Customer, CustomerDetail } from './customers-api';
 import { Customers } from './Customers';
 
-let host: ScreenTestHost;
-const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
+const session = screenTestHooks();
+const { call, sent } = session;
 
 const realFetch = globalThis.fetch;
-let fetchSpy: MockInstance<typeof fetch>;
-/** Requests sent since the screen opened, as "METHOD path". */
-const sent = () =>
-  fetchSpy.mock.calls.map(
-    ([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(host.baseUrl.length)}`,
-  );
-
-beforeAll(async () => {
-  host = await startScreenTestHost();
-});
-
-afterAll(async () => {
-  await host?.stop();
-});
-
-beforeEach(async () => {
-  await host.wipe('en');
-  useUiPrefs.setState({ language: 'en', currency: 'LE' });
-  setMoneyFormat('en-US', 'LE');
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 async function addCustomer(nameAr: string, fields: Partial<Customer> = {}): Promise<Customer> {
   const customer = await call<Customer>('POST', '/api/customers', { nameAr, ...fields });
@@ -78,7 +40,7 @@ const search = (text: string) =>
   });
 
 async function openScreen(firstCard?: string) {
-  fetchSpy.mockClear();
+  session.fetchSpy.mockClear();
   render(<Customers />);
   if (firstCard) await screen.findByText(firstCard, { selector: '.cus-card-name' });
   else await screen.findByText('No customers yet — add your first customer.');
@@ -124,7 +86,7 @@ describe('list and search', () => {
 
   it('shows a failed first load as the list error, with no empty-list hint', async () => {
     await addCustomer('Laila');
-    fetchSpy.mockResolvedValueOnce(
+    session.fetchSpy.mockResolvedValueOnce(
       new Response(JSON.stringify({ error: 'database is locked' }), { status: 500 }),
     );
     render(<Customers />);
@@ -193,7 +155,7 @@ describe('detail panel', () => {
     // Hold back the first customer's detail until the second one is on screen.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    fetchSpy.mockImplementation(async (url, init) => {
+    session.fetchSpy.mockImplementation(async (url, init) => {
       const answer = realFetch(url, init);
       if (String(url).endsWith(`/api/customers/${slow.id}`)) await held;
       return answer;

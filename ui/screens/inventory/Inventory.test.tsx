@@ -1,58 +1,19 @@
 // @vitest-environment jsdom
 // The inventory screen against a real local API on a fresh database.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { setMoneyFormat } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
-import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { screenTestHooks } from '../../foundation/screen-test-host';
 import type { StockItem, StockMovement } from './inventory-api';
 import { Inventory } from './Inventory';
 
-let host: ScreenTestHost;
-const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
+// Each test starts from an empty store.
+const session = screenTestHooks();
+const { call, sent } = session;
 
 const addItem = (nameAr: string, fields: Partial<StockItem> = {}) =>
   call<StockItem>('POST', '/api/stock', { nameAr, ...fields });
 const stock = async (id: string) => (await call<StockItem[]>('GET', '/api/stock')).find((i) => i.id === id);
 const movements = (id: string) => call<StockMovement[]>('GET', `/api/stock/${id}/movements`);
-
-let fetchSpy: MockInstance<typeof fetch>;
-/** Requests sent since the screen opened, as "METHOD path". */
-const sent = () =>
-  fetchSpy.mock.calls.map(
-    ([url, init]) => `${init?.method ?? 'GET'} ${String(url).slice(host.baseUrl.length)}`,
-  );
-
-beforeAll(async () => {
-  host = await startScreenTestHost();
-});
-
-afterAll(async () => {
-  await host?.stop();
-});
-
-beforeEach(async () => {
-  // Each test starts from an empty store.
-  await host.wipe('en');
-  useUiPrefs.setState({ language: 'en', currency: 'LE' });
-  setMoneyFormat('en-US', 'LE');
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 const row = (name: string) => screen.getByText(name, { selector: '.inv-name > span' }).closest('tr')!;
 const button = (name: string | RegExp, within_: HTMLElement = document.body) =>
@@ -62,7 +23,7 @@ const field = (label: string) => within(formPanel()).getByLabelText(label) as HT
 
 async function openScreen(firstRow: string) {
   // From here on the recorded requests are the screen's own.
-  fetchSpy.mockClear();
+  session.fetchSpy.mockClear();
   render(<Inventory />);
   await screen.findByText(firstRow, { selector: '.inv-name > span' });
 }
@@ -99,7 +60,7 @@ describe('stock table', () => {
   it('shows a failed load in red with Retry, which loads again', async () => {
     await addItem('Beans');
     // The host's answer to the first list request is a failure.
-    fetchSpy.mockResolvedValueOnce(
+    session.fetchSpy.mockResolvedValueOnce(
       new Response(JSON.stringify({ error: 'database is locked' }), { status: 500 }),
     );
     render(<Inventory />);
@@ -248,7 +209,7 @@ describe('adjust dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const body = JSON.parse(
-      String(fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/adjust'))![1]!.body),
+      String(session.fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/adjust'))![1]!.body),
     );
     expect(body).toEqual({ delta: -1.5, reason: '' });
     await waitFor(() => expect(within(row('Milk')).getByText('١٨٫٥')).toBeTruthy());
