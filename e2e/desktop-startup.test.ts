@@ -1,11 +1,12 @@
 // The real desktop program, headless: start-up order, the UI bridge, a failed start, links
-// that want a new window, and quitting when the window closes.
-import { existsSync, writeFileSync } from 'node:fs';
+// that want a new window, quitting when the window closes, and the window itself (shown once
+// painted, its minimum size, its icon).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STRINGS } from '../host/messages';
 import type { UiBridge } from '../host/platform/types';
-import { logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
+import { ROOT, logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
 
 let run: DesktopRun | null = null;
 afterEach(async () => {
@@ -57,6 +58,60 @@ describe('a first start on a new machine', () => {
       );
     });
     expect(inFrame).toMatch(/^refused: .*answers only the Tallora page/);
+  });
+});
+
+describe('the main window', () => {
+  interface Bounds {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+    windowState: string;
+  }
+
+  it('comes on screen once the UI page has painted and grows back to its minimum size', async () => {
+    run = await startDesktop();
+    const cdp = await run.page.context().newCDPSession(run.page);
+    const target = async () =>
+      (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: Bounds };
+
+    await expect
+      .poll(async () => (await target()).bounds.left, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(0);
+    const { windowId, bounds } = await target();
+    expect(bounds.top).toBeGreaterThanOrEqual(0);
+    expect(bounds).toMatchObject({ width: 1280, height: 820, windowState: 'normal' });
+
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 400 } });
+    await expect
+      .poll(async () => (await target()).bounds, { timeout: 5000 })
+      .toMatchObject({ width: 1024, height: 680 });
+    expect(await run.page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1024, 680]);
+  });
+
+  it('shows the program icon, which the UI page lets through its content policy', async () => {
+    run = await startDesktop();
+    const icon = await run.page.evaluate(async () => {
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')];
+      const image = new Image();
+      image.src = links[0]?.href ?? '';
+      const loaded = await image.decode().then(
+        () => 'loaded',
+        () => 'refused',
+      );
+      return {
+        hrefs: links.map((link) => link.href),
+        loaded,
+        size: [image.naturalWidth, image.naturalHeight],
+      };
+    });
+    const png = readFileSync(join(ROOT, 'build', 'icon.png'));
+    expect(icon).toEqual({
+      hrefs: [`data:image/png;base64,${png.toString('base64')}`],
+      loaded: 'loaded',
+      size: [256, 256],
+    });
   });
 });
 

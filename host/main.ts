@@ -10,7 +10,7 @@ import { MIGRATIONS_FOLDER } from '../store';
 import { dataDir } from './data-dir';
 import { log } from './log';
 import { ChromiumPlatform, desktopProblem } from './platform/chromium';
-import { createWindow, installCrashHandlers, type Shell } from './shell';
+import { createWindow, DEV_ICON_PATH, installCrashHandlers, type Shell } from './shell';
 
 installCrashHandlers();
 
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
       uiPageUrl: uiPageUrl(),
       buildWorkbook: buildExportWorkbook,
       exit: (code) => process.exit(code),
-      iconPath: fileURLToPath(new URL('build/icon.png', root)),
+      iconPath: DEV_ICON_PATH,
     });
   } catch (err) {
     log('createWindow failed', err);

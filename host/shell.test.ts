@@ -10,6 +10,7 @@ import { closeDbForTests } from '../store/connection';
 import { STRINGS } from './messages';
 import { FakePlatform, type FakeMainWindow } from './platform/fake';
 import {
+  DEV_ICON_PATH,
   LOG_PATH_TEXT,
   PROXY_BYPASS,
   createWindow,
@@ -75,8 +76,8 @@ describe('start sequence', () => {
       'proxy',
       'server:start',
       'window:create',
-      'window:show',
       `window:load ${UI_PAGE}`,
+      'window:show',
     ]);
     expect(fake.proxyBypass).toBe(PROXY_BYPASS);
 
@@ -110,6 +111,22 @@ describe('start sequence', () => {
     expect((await listSystemPrinters()).map((p) => p.name)).toEqual(['TalloraPDF']);
   });
 
+  it.each([
+    ['a development build', false, DEV_ICON_PATH],
+    ['an installed build', true, undefined],
+  ])('gives the window its icon file in %s', async (_label, packaged, iconPath) => {
+    fake.packaged = packaged;
+    await createWindow(deps({ iconPath: DEV_ICON_PATH }));
+    expect(fake.windows[0].options.iconPath).toBe(iconPath);
+  });
+
+  it('ships the development window icon as a 256 × 256 PNG picture', () => {
+    const png = readFileSync(DEV_ICON_PATH);
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
   it('logs a failed proxy setting and starts anyway', async () => {
     fake.proxyError = new Error('no proxy service');
     const shell = await createWindow(deps());
@@ -140,8 +157,8 @@ describe('start sequence', () => {
         'server:start',
         'errorBox',
         'window:create',
-        'window:show',
         `window:load ${UI_PAGE}`,
+        'window:show',
       ]);
 
       const window = fake.windows[0];

@@ -3,6 +3,7 @@
 // program and with the fake one in tests.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { RunningServer, StartOptions } from '../api/server';
 import { setPrintWindow } from '../receipts/print';
 import { exportExcel } from './export-save';
@@ -15,6 +16,8 @@ export const LOG_PATH_TEXT = '%APPDATA%\\Tallora\\logs\\main.log';
 /** Loopback traffic (the local API) never goes through a proxy. */
 export const PROXY_BYPASS = '<local>;127.0.0.1;localhost;[::1]';
 export const APP_TITLE = 'Tallora';
+/** The window icon of a development build (installed builds take the executable's icon). */
+export const DEV_ICON_PATH = fileURLToPath(new URL('../build/icon.png', import.meta.url));
 
 export const MAIN_WINDOW = {
   width: 1280,
@@ -146,7 +149,9 @@ export async function createWindow(deps: ShellDeps): Promise<Shell> {
   shell.window = window;
   setPrintWindow(window);
   window.showWhenReady();
-  // The last (only) window closed: the program quits.
+  // The last (only) window closed: the program quits, on macOS too. The window is Chromium's,
+  // so the dock icon is Chromium's as well: the host has no icon of its own whose click could
+  // re-activate it, and a host kept running without a window could never be reached again.
   window.onClosed(() => void shell.quit());
   await window.load(deps.uiPageUrl);
   return shell;

@@ -76,6 +76,7 @@ export interface UiBridge {
 export interface MainWindowOptions {
   width: number;
   height: number;
+  /** The window is never left smaller than this, whoever resizes it. */
   minWidth: number;
   minHeight: number;
   title: string;

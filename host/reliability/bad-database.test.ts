@@ -115,8 +115,8 @@ describe('a database that cannot be used', () => {
         'proxy',
         'errorBox',
         'window:create',
-        'window:show',
         `window:load ${result.loads[0]}`,
+        'window:show',
       ]);
       expect(result.loads).toHaveLength(1);
       expect(result.baseUrl).toBe('');

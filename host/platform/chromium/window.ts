@@ -1,7 +1,13 @@
 // The main window: system Chromium in app mode (no tabs, no address bar) with its own profile
 // in the data folder. The UI bridge is a binding plus an init script, so `window.tallora`
 // exists before the UI page's first script runs; the binding answers only the UI page's frames.
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// Chromium has no switches for what a desktop window also needs, so the window does them over
+// the DevTools protocol: it opens out of sight and moves onto the screen once the UI page has
+// painted, and it is grown back whenever it is made smaller than its minimum size. Its icon is
+// the page's icon, which is what Chromium shows for an app window.
+import { readFileSync } from 'node:fs';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { log } from '../../log';
 import type { MainWindow, MainWindowOptions, SystemPrinter, UiBridge } from '../types';
 import { commonArgs, headlessArgs, proxyArgs } from './browser';
 import { listCupsPrinters } from './cups';
@@ -13,15 +19,42 @@ export interface AppWindowLaunch {
   /** DevTools protocol on 127.0.0.1 at this port, for tests that drive the real program. */
   debugPort: number | null;
   proxyBypass: string | null;
+  /** How long a page that does not finish loading keeps the window out of sight. */
+  showAnywayMs?: number;
 }
 
 const BRIDGE_BINDING = '__talloraBridge';
 const OPEN_BINDING = '__talloraOpenWindow';
+const RESIZED_BINDING = '__talloraResized';
 const BRIDGE_OPERATIONS: Array<keyof UiBridge> = ['getApiBaseUrl', 'getApiToken', 'exportExcel'];
+
+/** Where the window waits, out of sight, until the UI page has painted. */
+export const HIDDEN_POSITION = -32000;
+/** A page that never finishes loading must not keep the window out of sight for good. */
+const SHOW_ANYWAY_MS = 10_000;
+
+// Settles once the loaded page has produced a frame (the frame after the next animation frame);
+// the timer covers a renderer that does not run animation frames at all.
+const FIRST_PAINT = `new Promise((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, 1000);
+})`;
+
+const SCREEN_AREA = `({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })`;
+
+interface WindowBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
 
 // Runs in every frame before its own scripts. Defines the bridge object and keeps new windows
 // out of the app: links with a target and window.open hand their address to the host instead.
-const INIT_SCRIPT = `(() => {
+// In the top frame it also reports resizes (for the minimum size) and, when the window has an
+// icon, gives the page that icon.
+const initScript = (iconUrl: string | null) => `(() => {
   const bridge = (operation) => window.${BRIDGE_BINDING}(operation);
   Object.defineProperty(window, 'tallora', {
     value: Object.freeze({
@@ -52,7 +85,33 @@ const INIT_SCRIPT = `(() => {
     event.preventDefault();
     handOver(link.href);
   }, true);
+  if (window !== window.top) return;
+  addEventListener('resize', () => { try { window.${RESIZED_BINDING}(); } catch {} });
+  const icon = ${JSON.stringify(iconUrl)};
+  if (icon === null) return;
+  const addIcon = () => {
+    if (!document.head) return;
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.type = 'image/png';
+    link.href = icon;
+    document.head.append(link);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', addIcon, { once: true });
+  else addIcon();
 })();`;
+
+// The icon file as an address the page may use: the UI page's content policy admits data:
+// images (and no other file), and this way the icon does not depend on where the page came from.
+function iconDataUrl(path: string | undefined): string | null {
+  if (!path) return null;
+  try {
+    return `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+  } catch (err) {
+    log('window icon not found; the window opens without it', { path, error: String(err) });
+    return null;
+  }
+}
 
 function hexToRgb(color: string): { r: number; g: number; b: number } {
   const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1] ?? 'ffffff';
@@ -63,8 +122,9 @@ function hexToRgb(color: string): { r: number; g: number; b: number } {
   };
 }
 
-// The app window first shows this page, in the window's colours, while the bridge is put in
-// place; only then is the UI page loaded, so its very first script already finds the bridge.
+// The app window first holds this page, in the window's colours and still out of sight, while
+// the bridge is put in place; only then is the UI page loaded, so its very first script already
+// finds the bridge.
 function placeholderUrl(options: MainWindowOptions): string {
   const title = options.title.replace(/[<>&]/g, '');
   return `data:text/html,<html style="background:${encodeURIComponent(options.backgroundColor)}"><title>${encodeURIComponent(title)}</title></html>`;
@@ -78,7 +138,9 @@ export async function openAppWindow(
     ...commonArgs(),
     ...(launch.headless ? headlessArgs() : []),
     `--app=${placeholderUrl(options)}`,
-    `--window-size=${options.width},${options.height}`,
+    `--window-size=${Math.max(options.width, options.minWidth)},${Math.max(options.height, options.minHeight)}`,
+    // Out of sight until the UI page has painted (see reveal).
+    `--window-position=${HIDDEN_POSITION},${HIDDEN_POSITION}`,
     ...proxyArgs(launch.proxyBypass),
   ];
   if (launch.debugPort !== null) {
@@ -94,18 +156,26 @@ export async function openAppWindow(
     ignoreDefaultArgs: ['--enable-automation'],
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return new ChromiumMainWindow(context, page, options);
+  return new ChromiumMainWindow(context, page, options, launch.showAnywayMs ?? SHOW_ANYWAY_MS);
 }
 
 class ChromiumMainWindow implements MainWindow {
   private readonly closedHandlers: Array<() => void> = [];
   private closedFired = false;
   private ready: Promise<void>;
+  private cdp: CDPSession | null = null;
+  private showWanted = false;
+  private painted = false;
+  private shown = false;
+  private showTimer: NodeJS.Timeout | null = null;
+  private sizing = false;
+  private resizedAgain = false;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly page: Page,
     private readonly options: MainWindowOptions,
+    private readonly showAnywayMs: number,
   ) {
     this.ready = this.prepare();
     context.on('close', () => this.fireClosed());
@@ -132,14 +202,77 @@ class ChromiumMainWindow implements MainWindow {
     await this.context.exposeBinding(OPEN_BINDING, (_source, url: unknown) => {
       if (typeof url === 'string') onNewWindow(url);
     });
-    await this.context.addInitScript(INIT_SCRIPT);
+    await this.context.exposeBinding(RESIZED_BINDING, (source) => {
+      if (source.page === this.page && source.frame === this.page.mainFrame()) void this.keepMinimumSize();
+    });
+    await this.context.addInitScript(initScript(iconDataUrl(this.options.iconPath)));
+    this.cdp = await this.context.newCDPSession(this.page);
     try {
-      const cdp = await this.context.newCDPSession(this.page);
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', {
         color: { ...hexToRgb(this.options.backgroundColor), a: 1 },
       });
     } catch {
       // Only the colour before the page paints; not worth failing the start for.
+    }
+  }
+
+  private async windowBounds(): Promise<{ windowId: number; bounds: WindowBounds }> {
+    if (!this.cdp) throw new Error('the window is not ready');
+    return (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: WindowBounds };
+  }
+
+  // Grows the window back to its minimum size after it was made smaller. Resizes arriving while
+  // one is being handled are looked at once it is done, with the window's size of that moment.
+  private async keepMinimumSize(): Promise<void> {
+    if (this.sizing) {
+      this.resizedAgain = true;
+      return;
+    }
+    this.sizing = true;
+    try {
+      do {
+        this.resizedAgain = false;
+        const { windowId, bounds } = await this.windowBounds();
+        // A maximised, full-screen or minimised window has the size the system gives it.
+        if (bounds.windowState !== 'normal') continue;
+        const width = Math.max(bounds.width ?? 0, this.options.minWidth);
+        const height = Math.max(bounds.height ?? 0, this.options.minHeight);
+        if (width !== bounds.width || height !== bounds.height) {
+          await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+        }
+      } while (this.resizedAgain);
+    } catch {
+      // The window is closing; there is nothing left to size.
+    } finally {
+      this.sizing = false;
+    }
+  }
+
+  // Moves the window from out of sight to the middle of the screen's free area. A window
+  // manager that would not place it out of sight has shown it already; it stays where it is.
+  private async reveal(): Promise<void> {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.showTimer) clearTimeout(this.showTimer);
+    try {
+      const { windowId, bounds } = await this.windowBounds();
+      const hidden = (bounds.left ?? 0) <= HIDDEN_POSITION / 2 || (bounds.top ?? 0) <= HIDDEN_POSITION / 2;
+      if (!hidden || bounds.windowState !== 'normal') return;
+      const width = bounds.width ?? this.options.width;
+      const height = bounds.height ?? this.options.height;
+      const area = (await this.page
+        .evaluate(SCREEN_AREA)
+        .catch(() => ({ left: 0, top: 0, width, height }))) as {
+        left: number;
+        top: number;
+        width: number;
+        height: number;
+      };
+      const left = area.left + Math.max(0, Math.round((area.width - width) / 2));
+      const top = area.top + Math.max(0, Math.round((area.height - height) / 2));
+      await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { left, top } });
+    } catch (err) {
+      if (!this.closedFired) log('showing the main window failed', err);
     }
   }
 
@@ -162,12 +295,26 @@ class ChromiumMainWindow implements MainWindow {
   }
 
   showWhenReady(): void {
-    // Chromium shows the app window at once; its placeholder already has the window colour.
+    if (this.showWanted) return;
+    this.showWanted = true;
+    if (this.painted) {
+      void this.reveal();
+      return;
+    }
+    this.showTimer = setTimeout(() => void this.reveal(), this.showAnywayMs);
+    this.showTimer.unref();
   }
 
   async load(url: string): Promise<void> {
     await this.ready;
-    await this.page.goto(url, { waitUntil: 'load', timeout: 0 });
+    try {
+      await this.page.goto(url, { waitUntil: 'load', timeout: 0 });
+      await this.page.evaluate(FIRST_PAINT).catch(() => {});
+    } finally {
+      // Shown even when the load failed: whatever Chromium shows then beats an unseen window.
+      this.painted = true;
+      if (this.showWanted) await this.reveal();
+    }
   }
 
   listPrinters(): Promise<SystemPrinter[]> {
@@ -179,6 +326,7 @@ class ChromiumMainWindow implements MainWindow {
   }
 
   async close(): Promise<void> {
+    if (this.showTimer) clearTimeout(this.showTimer);
     await this.context.close().catch(() => {});
     this.fireClosed();
   }

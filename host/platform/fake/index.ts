@@ -92,6 +92,9 @@ export class FakeOffscreenPage implements OffscreenPage {
 }
 
 export class FakeMainWindow implements MainWindow {
+  /** Asked to show once its first paint is ready. */
+  showWanted = false;
+  /** In view: asked to show and a page has loaded (the fake's first paint). */
   shown = false;
   closed = false;
   readonly loads: string[] = [];
@@ -103,13 +106,20 @@ export class FakeMainWindow implements MainWindow {
   ) {}
 
   showWhenReady(): void {
-    this.shown = true;
-    this.owner.events.push('window:show');
+    this.showWanted = true;
+    if (this.loads.length > 0) this.show();
   }
 
   async load(url: string): Promise<void> {
     this.loads.push(url);
     this.owner.events.push(`window:load ${url}`);
+    if (this.showWanted) this.show();
+  }
+
+  private show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.owner.events.push('window:show');
   }
 
   async listPrinters(): Promise<SystemPrinter[]> {
