@@ -116,7 +116,7 @@ describe('orders screen', () => {
     ['en', 'Increase font size', 'Total'],
     ['ar', 'تكبير الخط', 'الإجمالي'],
   ] as const)(
-    'keeps all seven columns beside the sidebar at the largest text size (%s)',
+    'keeps all seven columns in reach at the largest text size, scrolling inside the card in the smallest window (%s)',
     async (lang, increase, total) => {
       // The text size is set where the owner sets it: on the settings screen, behind the PIN.
       const app = await office.page(lang, '/settings');
@@ -137,6 +137,23 @@ describe('orders screen', () => {
       expect(head.x).toBeGreaterThanOrEqual(card.x);
       expect(head.x + head.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
       await screenshot(app, `orders-${lang}-large-text.png`);
+
+      // In the smallest window the table scrolls sideways inside its card, and the card ends
+      // inside the window, so its scroll bar is in reach; the header row stays on top.
+      await page.setViewportSize({ width: 1024, height: 680 });
+      const box = (await page.locator('.ord-body').boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(680);
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.scrollLeft = document.dir === 'rtl' ? -el.scrollWidth : el.scrollWidth;
+      });
+      const inner = (await scroller.boundingBox())!;
+      const last = (await page.getByRole('columnheader', { name: total }).boundingBox())!;
+      expect(last.x).toBeGreaterThanOrEqual(inner.x - 1.5);
+      expect(last.x + last.width).toBeLessThanOrEqual(inner.x + inner.width + 1.5);
+      expect(last.y).toBeGreaterThanOrEqual(inner.y - 0.5);
+      expect(last.y).toBeLessThan(inner.y + 10);
+      await screenshot(app, `orders-${lang}-large-text-small-window.png`);
     },
   );
 });
