@@ -1,6 +1,6 @@
 // Shared steps of the back-office screen browser tests: a real host set up with the starter
 // menu, a page per language, and orders written straight through the local API.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
   artifactPath,
@@ -44,6 +44,19 @@ export async function openBackOffice(setup: QuickSetup = {}): Promise<BackOffice
       await host.stop();
     },
   };
+}
+
+/** A page of its own at `route` once `ready` shows on it; the test checks its errors and closes it. */
+export async function openScreenPage(
+  office: BackOffice,
+  locale: string,
+  route: string,
+  ready: string,
+): Promise<AppPage> {
+  const app = await openPage(office.browser, office.host, { locale });
+  await app.open(route);
+  await app.page.locator(ready).first().waitFor();
+  return app;
 }
 
 interface MenuProduct {
@@ -96,4 +109,10 @@ export async function placeOrder(
 export async function screenshot(app: AppPage, name: string): Promise<void> {
   await app.page.evaluate(() => document.fonts.ready);
   await app.page.screenshot({ path: artifactPath(name), fullPage: true, animations: 'disabled' });
+}
+
+/** A screenshot of the window once every animation on the page (a dialog's opening, say) has ended. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: artifactPath(name) });
 }

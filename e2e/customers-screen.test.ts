@@ -1,29 +1,18 @@
 // The customers screen in Chromium against the real host, on a shop started with the
 // ready-made menu (its demo customers have phones, points and orders).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  artifactPath,
-  completeSetup,
-  launchBrowser,
-  openPage,
-  startHost,
-  type AppPage,
-  type Host,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { openBackOffice, openScreenPage, settledScreenshot, type BackOffice } from './backoffice-flow';
+import type { AppPage } from './harness';
 
-let browser: Browser;
-let host: Host;
+let office: BackOffice;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHost();
-  await completeSetup(host, { lang: 'en', currency: 'USD', keepStarterMenu: true });
+  office = await openBackOffice({ keepStarterMenu: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await office?.close();
 });
 
 const card = (page: Page, name: string) =>
@@ -32,17 +21,8 @@ const cardNames = (page: Page) => page.locator('.cus-card-name').allTextContents
 const panel = (page: Page) => page.locator('.cus-detail');
 const dialog = (page: Page) => page.getByRole('dialog');
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: artifactPath(name) });
-}
-
-async function openCustomers(locale: string): Promise<AppPage> {
-  const app = await openPage(browser, host, { locale });
-  await app.open('/customers');
-  await app.page.locator('.cus-card').first().waitFor();
-  return app;
-}
+const openCustomers = (locale: string): Promise<AppPage> =>
+  openScreenPage(office, locale, '/customers', '.cus-card');
 
 describe('customers screen', () => {
   it('finds a customer by a run of phone digits', async () => {
@@ -108,7 +88,7 @@ describe('customers screen', () => {
     const list = (await page.locator('.cus-main').boundingBox())!;
     const detail = (await panel(page).boundingBox())!;
     expect(lang === 'ar' ? detail.x < list.x : detail.x > list.x).toBe(true);
-    await shoot(page, `customers-${lang}.png`);
+    await settledScreenshot(page, `customers-${lang}.png`);
 
     await page.getByRole('button', { name: lang === 'ar' ? '+ عميل جديد' : '+ New customer' }).click();
     await dialog(page)
@@ -117,7 +97,7 @@ describe('customers screen', () => {
     expect(await dialog(page).getByRole('alert').textContent()).toBe(
       lang === 'ar' ? 'اسم العميل مطلوب' : 'Customer name is required',
     );
-    await shoot(page, `customers-${lang}-form.png`);
+    await settledScreenshot(page, `customers-${lang}-form.png`);
     expect(app.errors).toEqual([]);
     await app.close();
   });

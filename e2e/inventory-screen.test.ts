@@ -1,29 +1,18 @@
 // The inventory screen in Chromium against the real host, on a shop started with the
 // ready-made menu (its demo stock has low items and a movement ledger).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  artifactPath,
-  completeSetup,
-  launchBrowser,
-  openPage,
-  startHost,
-  type AppPage,
-  type Host,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { openBackOffice, openScreenPage, settledScreenshot, type BackOffice } from './backoffice-flow';
+import type { AppPage } from './harness';
 
-let browser: Browser;
-let host: Host;
+let office: BackOffice;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHost();
-  await completeSetup(host, { lang: 'en', currency: 'USD', keepStarterMenu: true });
+  office = await openBackOffice({ keepStarterMenu: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await office?.close();
 });
 
 const row = (page: Page, name: string) =>
@@ -33,18 +22,8 @@ const row = (page: Page, name: string) =>
 const cellTexts = (page: Page, name: string) => row(page, name).locator('td').allTextContents();
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** A screenshot once the dialog's opening animation has ended. */
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: artifactPath(name) });
-}
-
-async function openInventory(locale: string): Promise<AppPage> {
-  const app = await openPage(browser, host, { locale });
-  await app.open('/inventory');
-  await app.page.locator('.inv-table').waitFor();
-  return app;
-}
+const openInventory = (locale: string): Promise<AppPage> =>
+  openScreenPage(office, locale, '/inventory', '.inv-table');
 
 describe('inventory screen', () => {
   it('shows a stock adjustment in the movements dialog with the default reason', async () => {
@@ -82,7 +61,7 @@ describe('inventory screen', () => {
       // The demo ledger's own adjustment carries no reference.
       ['Adjustment', '+٢٬٠٠٠', '—'],
     ]);
-    await shoot(page, 'inventory-en-movements.png');
+    await settledScreenshot(page, 'inventory-en-movements.png');
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(app.errors).toEqual([]);
@@ -92,7 +71,7 @@ describe('inventory screen', () => {
   it('adds, edits and deletes an item', async () => {
     const app = await openInventory('en-US');
     const { page } = app;
-    await shoot(page, 'inventory-en.png');
+    await settledScreenshot(page, 'inventory-en.png');
     const form = page.locator('.inv-form');
     await form.getByLabel('Item name').fill('Napkins');
     await form.getByLabel('Initial quantity').fill('40');
@@ -139,7 +118,7 @@ describe('inventory screen', () => {
     const table = (await page.locator('.inv-list').boundingBox())!;
     const form = (await page.locator('.inv-form').boundingBox())!;
     expect(form.x).toBeLessThan(table.x);
-    await shoot(page, 'inventory-ar.png');
+    await settledScreenshot(page, 'inventory-ar.png');
 
     await row(page, 'Sugar').getByRole('button', { name: 'تعديل الكمية' }).click();
     await dialog(page).getByRole('button', { name: '− خصم' }).click();
@@ -150,7 +129,7 @@ describe('inventory screen', () => {
     await dialog(page).getByLabel('الكمية (جرام)').fill('');
     await dialog(page).getByRole('button', { name: 'تأكيد' }).click();
     expect(await dialog(page).getByRole('alert').textContent()).toBe('أدخل كمية صحيحة أكبر من صفر');
-    await shoot(page, 'inventory-ar-adjust.png');
+    await settledScreenshot(page, 'inventory-ar-adjust.png');
     expect(app.errors).toEqual([]);
     await app.close();
   });
