@@ -1,6 +1,6 @@
 export { ErrorBox } from './ErrorBox';
 export { Modal } from './Modal';
-export { FormButtons } from './FormButtons';
+export { FormButtons, FormError } from './FormButtons';
 export { Toggle } from './Toggle';
 export { Loading } from './Loading';
 export { Empty } from './Empty';

@@ -44,6 +44,17 @@ describe('FormButtons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledOnce();
   });
+
+  it('names the submit button as told and, when locked, holds Cancel only while saving', () => {
+    const { rerender } = render(
+      <FormButtons onCancel={() => {}} saving={false} submitLabel="Confirm" lockCancel />,
+    );
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    rerender(<FormButtons onCancel={() => {}} saving submitLabel="Confirm" lockCancel />);
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Saving…' })).toBeTruthy();
+  });
 });
 
 describe('ErrorBox and Toggle', () => {

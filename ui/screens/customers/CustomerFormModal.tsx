@@ -1,5 +1,5 @@
 import { useDict } from '../../foundation/i18n';
-import { Modal } from '../../foundation/widgets';
+import { FormButtons, FormError, Modal } from '../../foundation/widgets';
 import type { CustomerForm } from './customer-rules';
 
 interface Props {
@@ -66,19 +66,8 @@ export function CustomerFormModal({ editing, form, saving, error, onChange, onCa
             onChange={(e) => onChange({ notes: e.target.value })}
           />
         </label>
-        {error && (
-          <p className="text-error" role="alert">
-            {error}
-          </p>
-        )}
-        <div className="form-buttons">
-          <button type="button" className="btn" disabled={saving} onClick={onCancel}>
-            {t.common.cancel}
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={saving}>
-            {saving ? t.common.saving : t.common.save}
-          </button>
-        </div>
+        <FormError error={error} />
+        <FormButtons onCancel={onCancel} saving={saving} lockCancel />
       </form>
     </Modal>
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
+import { FormButtons, FormError } from '../../foundation/widgets';
 import { inventoryApi, type StockItem } from './inventory-api';
 import { adjustDelta, fmtNum, unitLabel } from './inventory-rules';
 
@@ -107,19 +108,8 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
               onChange={(e) => setReason(e.target.value)}
             />
           </label>
-          {error && (
-            <p className="text-error" role="alert">
-              {error}
-            </p>
-          )}
-          <div className="form-buttons">
-            <button type="button" className="btn" disabled={running} onClick={onClose}>
-              {t.common.cancel}
-            </button>
-            <button type="submit" className="btn btn-primary" disabled={running}>
-              {running ? t.common.saving : t.common.confirm}
-            </button>
-          </div>
+          <FormError error={error} />
+          <FormButtons onCancel={onClose} saving={running} submitLabel={t.common.confirm} lockCancel />
         </form>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useDict } from '../../foundation/i18n';
+import { FormError } from '../../foundation/widgets';
 import { UNIT_VALUES, type ItemForm } from './inventory-rules';
 
 interface Props {
@@ -94,11 +95,7 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
         <button type="submit" className="btn btn-primary btn-lg inv-save" disabled={saving}>
           {saving ? t.common.saving : editing ? t.inventory.saveEdit : t.common.add}
         </button>
-        {message && (
-          <p className="text-error inv-form-message" role="alert">
-            {message}
-          </p>
-        )}
+        <FormError error={message} className="inv-form-message" />
       </form>
     </section>
   );
