@@ -319,6 +319,8 @@ function generate(path: string, years: number, endsAt: number): Record<string, n
   seedIfEmpty();
   const db = getDb();
   const sqlite = db.$client;
+  // The generated file is a cache that is made again when lost: no need to sync while writing.
+  sqlite.pragma('synchronous = OFF');
   const w = new Writer();
   const d = new Draw(20260101 + years);
 
