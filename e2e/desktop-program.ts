@@ -1,5 +1,5 @@
-// Runs the real desktop program (`host/main.ts`) headless on a fresh data folder, with its
-// window's Chromium listening for the DevTools protocol, and connects to that window.
+// Runs the real desktop program (`host/main.ts`) on a fresh data folder, headless unless told,
+// with its window's Chromium listening for the DevTools protocol, and connects to that window.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -31,6 +31,8 @@ export interface DesktopRun {
 
 export interface DesktopOptions {
   env?: Record<string, string>;
+  /** False: a real window on the display named by `env.DISPLAY`. Headless unless told. */
+  headless?: boolean;
   /** Prepares the fresh data folder before the program starts. */
   prepare?: (dataDir: string) => void;
 }
@@ -86,7 +88,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     BROWSER: 'true',
     ...options.env,
     TALLORA_DATA_DIR: dataDir,
-    TALLORA_HEADLESS: '1',
+    TALLORA_HEADLESS: options.headless === false ? '' : '1',
     TALLORA_DEBUG_PORT: String(port),
   });
   let ended = false;

@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # Installs and starts the system parts the tests use: Chromium, CUPS with a PDF printer,
-# poppler (pdftotext/pdfinfo), LibreOffice for reading workbooks back, zenity for dialogs, a C
-# compiler for the disk-fault library of the storage tests.
+# poppler (pdftotext/pdfinfo), LibreOffice for reading workbooks back, zenity for dialogs, Xvfb
+# and x11-utils (xwininfo, xprop) for the test of the window on an X display, a C compiler for the
+# disk-fault library of the storage tests.
 # Needs root (CI runs as root). Safe to run again.
 set -euo pipefail
 
-packages=(chromium cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils zenity libreoffice-calc-nogui xvfb xauth fonts-noto-color-emoji gcc libc6-dev)
+packages=(chromium cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils zenity libreoffice-calc-nogui xvfb xauth x11-utils fonts-noto-color-emoji gcc libc6-dev)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")

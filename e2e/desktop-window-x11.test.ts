@@ -1,0 +1,121 @@
+// The real desktop program with a real window on a virtual X display (Xvfb), read back the way
+// a window manager sees it: on screen at its size, and with the Tallora logo as its icon.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, findOnPath } from '../host/platform/chromium/browser';
+import { startDesktop, type DesktopRun } from './desktop-program';
+
+const run$ = promisify(execFile);
+const tools = ['Xvfb', 'xwininfo', 'xprop'].map((name) => findOnPath(name));
+const ready = tools.every(Boolean) && findChromium() !== null;
+
+let xvfb: ChildProcess | null = null;
+let display = '';
+let run: DesktopRun | null = null;
+
+// Xvfb picks a free display number itself and writes it on the descriptor it is given.
+function startXvfb(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    let answer = '';
+    xvfb.once('error', reject);
+    xvfb.once('exit', () => reject(new Error('Xvfb ended before it named its display')));
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+      if (answer.includes('\n')) resolve(`:${answer.trim()}`);
+    });
+  });
+}
+
+beforeAll(async () => {
+  if (ready) display = await startXvfb();
+});
+afterAll(() => {
+  xvfb?.kill();
+});
+afterEach(async () => {
+  await run?.stop();
+  run = null;
+});
+
+interface X11Window {
+  id: string;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+async function tallora(): Promise<X11Window | null> {
+  const { stdout } = await run$('xwininfo', ['-display', display, '-root', '-tree']);
+  for (const line of stdout.split('\n')) {
+    const found = /^\s*(0x[0-9a-f]+) "Tallora": .* (\d+)x(\d+)\+-?\d+\+-?\d+\s+\+(-?\d+)\+(-?\d+)\s*$/.exec(
+      line,
+    );
+    if (found && Number(found[2]) >= 1000) {
+      return { id: found[1], width: +found[2], height: +found[3], x: +found[4], y: +found[5] };
+    }
+  }
+  return null;
+}
+
+/** The window's icon as X11 holds it: width, height and one ARGB number per pixel. */
+async function icon(id: string): Promise<{ width: number; height: number; pixels: number[] }> {
+  const { stdout } = await run$('xprop', [
+    '-display',
+    display,
+    '-id',
+    id,
+    '-notype',
+    '-f',
+    '_NET_WM_ICON',
+    '32c',
+    ' = $0+\n',
+    '_NET_WM_ICON',
+  ]);
+  const numbers = (stdout.split('=')[1] ?? '')
+    .split(',')
+    .map((value) => Number(value.trim()))
+    .filter((value) => Number.isFinite(value));
+  const [width = 0, height = 0, ...pixels] = numbers;
+  return { width, height, pixels: pixels.slice(0, width * height) };
+}
+
+const argb = (pixel: number) => ({
+  a: (pixel >>> 24) & 255,
+  r: (pixel >>> 16) & 255,
+  g: (pixel >>> 8) & 255,
+  b: pixel & 255,
+});
+
+describe.skipIf(!ready)('the main window on an X display', () => {
+  it('is on screen at its size once shown and carries the Tallora logo as its icon', async () => {
+    run = await startDesktop({ headless: false, env: { DISPLAY: display, WAYLAND_DISPLAY: '' } });
+
+    await expect.poll(async () => (await tallora())?.x ?? -1, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    const window = (await tallora())!;
+    expect(window).toMatchObject({ width: 1280, height: 820 });
+    expect(window.y).toBeGreaterThanOrEqual(0);
+
+    // The logo: a teal rounded square with a cream cup on it, transparent beyond its corners.
+    // Until the page's icon arrives the window has Chromium's own (empty, or a small globe).
+    const logo = async () => {
+      const { width, height, pixels } = await icon(window.id);
+      const colours = pixels.map(argb);
+      const opaque = colours.filter((c) => c.a > 200);
+      return {
+        square: width > 0 && width === height,
+        clearCorner: colours.length > 0 && colours[0].a < 32,
+        mostlyOpaque: opaque.length > pixels.length / 2,
+        teal: opaque.some((c) => c.g > c.r + 80 && c.g > 120),
+        cream: opaque.some((c) => c.r > 220 && c.g > 220 && c.b > 210),
+      };
+    };
+    await expect
+      .poll(logo, { timeout: 10_000 })
+      .toEqual({ square: true, clearCorner: true, mostlyOpaque: true, teal: true, cream: true });
+  });
+});
