@@ -22,6 +22,7 @@ import { ensureStore, type StoreInfo } from './store-generator';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DAY_MS = 86_400_000;
 const REPORTS = ['summary', 'by-product', 'by-category', 'daily'];
+const WARMUP_SALES = 50;
 
 export interface LoadResult {
   rate: number;
@@ -126,6 +127,8 @@ export async function runLoadBench(
   try {
     const menu = await call(host.baseUrl, 'GET', '/api/menu');
     const sale = saleOf(menu.body);
+    const to = store.endsAt;
+    const from = to - 365 * DAY_MS;
     const samples: number[] = [];
     const reportSamples: number[] = [];
     const failures: string[] = [];
@@ -146,9 +149,17 @@ export async function runLoadBench(
       answered += 1;
     };
 
+    // Warm-up, untimed and not counted: a host that has just opened a copy of a year's store reads
+    // its indexes from the disk on the first sales and reports; the till has long done that by
+    // the time a rush comes.
+    for (let i = 0; i < WARMUP_SALES; i++) await sellOnce(performance.now());
+    await Promise.all(
+      REPORTS.map((r) => call(host.baseUrl, 'GET', `/api/reports/${r}?from=${from}&to=${to}`)),
+    );
+    samples.length = 0;
+    answered = 0;
+
     // The reports screen for the last year, its four requests at once, as the screen sends them.
-    const to = store.endsAt;
-    const from = to - 365 * DAY_MS;
     let stop = reportEveryMs === null;
     let wake = () => {};
     const reportsScreen = (async () => {
@@ -193,7 +204,7 @@ export async function runLoadBench(
     await reportsScreen;
     const loopDelay = await host.report();
     // The host has ended; the copy now holds exactly what it stored.
-    const storedSales = countPayments(dbPath) - paymentsBefore;
+    const storedSales = countPayments(dbPath) - paymentsBefore - WARMUP_SALES;
     return {
       rate,
       seconds,
