@@ -102,8 +102,7 @@ afterAll(() => closeStore());
 // ---- the rules, stated as plain per-order queries ---------------------------------------------
 
 const WINDOW = `o.status = 'paid' AND COALESCE(o.paid_at, o.created_at) BETWEEN @from AND @to`;
-const rows = <T>(query: string, range: ReportRange & Record<string, unknown>) =>
-  getDb().$client.prepare(query).all(range) as T[];
+const rows = <T>(query: string, range: object) => getDb().$client.prepare(query).all(range) as T[];
 const one = <T>(query: string, range: ReportRange) => getDb().$client.prepare(query).get(range) as T;
 
 function expectedSummary(range: ReportRange) {
