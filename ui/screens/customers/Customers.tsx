@@ -108,8 +108,8 @@ export function Customers() {
   return (
     <div className={`cus${selectedId !== null ? ' has-detail' : ''}`}>
       <div className="cus-main">
-        <header className="cus-head">
-          <h1 className="cus-title">{t.customers.title}</h1>
+        <header className="page-head cus-head">
+          <h1 className="page-title cus-title">{t.customers.title}</h1>
           <button type="button" className="btn btn-primary btn-lg" onClick={openAdd}>
             {t.customers.addCustomer}
           </button>

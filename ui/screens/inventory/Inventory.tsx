@@ -101,9 +101,9 @@ export function Inventory() {
   const low = lowCount(items);
 
   return (
-    <div className="inv">
-      <header className="inv-head">
-        <h1 className="inv-title">{t.inventory.title}</h1>
+    <div className="page inv">
+      <header className="page-head inv-head">
+        <h1 className="page-title inv-title">{t.inventory.title}</h1>
         {low > 0 && (
           <span className="inv-badge" data-testid="low-badge">
             {t.inventory.lowStockBadge(fmtNum(low))}

@@ -54,9 +54,9 @@ export function Reports() {
   }, [range, language]);
 
   return (
-    <div className="rep">
-      <header className="rep-head">
-        <h1 className="rep-title">{t.reports.title}</h1>
+    <div className="page rep">
+      <header className="page-head rep-head">
+        <h1 className="page-title rep-title">{t.reports.title}</h1>
         <div className="rep-periods">
           <div className="rep-presets" role="group" aria-label={t.reports.title}>
             {PRESET_IDS.map((id) => (

@@ -13,8 +13,8 @@ import './settings.css';
 export function Settings() {
   const t = useDict();
   return (
-    <div className="set">
-      <h1 className="set-title">{t.settings.title}</h1>
+    <div className="page set">
+      <h1 className="page-title set-title">{t.settings.title}</h1>
       <div className="set-sections">
         <LanguageSection />
         <ShopSection />
