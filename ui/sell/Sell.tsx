@@ -9,6 +9,7 @@ import {
 } from '../foundation/api';
 import { currentDict, useDict } from '../foundation/i18n';
 import { useUiPrefs } from '../foundation/prefs';
+import { Toast, useToast } from '../foundation/widgets';
 import { useCart } from './cart';
 import { CartPanel } from './CartPanel';
 import { DiscountDialog } from './DiscountDialog';
@@ -40,8 +41,7 @@ export function Sell() {
   const [sheetProduct, setSheetProduct] = useState<MenuProduct | null>(null);
   const [discountFor, setDiscountFor] = useState<{ subtotal: number; discount: number } | null>(null);
   const [payTotal, setPayTotal] = useState<number | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const messageTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [message, showMessage] = useToast(MESSAGE_MS);
 
   const [tables, setTables] = useState<PickerTable[] | null>(null);
   const [tablesError, setTablesError] = useState<string | null>(null);
@@ -93,7 +93,6 @@ export function Sell() {
     if (cart.type === 'dine_in' && cart.tableId) loadTables(true);
     return () => {
       live = false;
-      clearTimeout(messageTimer.current);
     };
   }, [loadTables]);
 
@@ -135,12 +134,6 @@ export function Sell() {
   const openPayment = useCallback((total: number) => {
     if (!saleInFlight.current) setPayTotal(total);
   }, []);
-
-  function showMessage(text: string) {
-    clearTimeout(messageTimer.current);
-    setMessage(text);
-    messageTimer.current = setTimeout(() => setMessage(null), MESSAGE_MS);
-  }
 
   // The order is created and paid in one go; the amount charged is the host's total.
   async function handlePay(choice: PaymentChoice) {
@@ -270,11 +263,7 @@ export function Sell() {
         <PaymentDialog total={payTotal} onCancel={() => setPayTotal(null)} onConfirm={handlePay} />
       )}
 
-      {message && (
-        <div className="sell-toast" role="status">
-          {message}
-        </div>
-      )}
+      <Toast text={message} className="sell-toast" />
     </div>
   );
 }

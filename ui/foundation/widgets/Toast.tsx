@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import '../styles/toast.css';
 
 /** A short message at the bottom centre, above everything; nothing is drawn without a text. */
-export function Toast({ text }: { text: string | null }) {
+export function Toast({ text, className }: { text: string | null; className?: string }) {
   if (!text) return null;
   return (
-    <div className="toast" role="status">
+    <div className={className ? `toast ${className}` : 'toast'} role="status">
       {text}
     </div>
   );
