@@ -27,6 +27,7 @@ export interface HostMessages {
     prepFail: string;
     disabled: string;
     failed: string;
+    noPrintingSystem: string;
   };
   order: {
     notFound: string;
@@ -105,6 +106,7 @@ const en: HostMessages = {
     prepFail: 'Could not prepare printing',
     disabled: 'Printer is disabled',
     failed: 'Could not print',
+    noPrintingSystem: 'The printing system (CUPS) is not installed on this computer',
   },
   order: {
     notFound: 'Order not found',
@@ -176,6 +178,7 @@ const ar: HostMessages = {
     prepFail: 'تعذّر تجهيز الطباعة',
     disabled: 'الطابعة غير مفعّلة',
     failed: 'تعذّر الطباعة',
+    noPrintingSystem: 'نظام الطباعة (CUPS) غير مثبّت على هذا الجهاز',
   },
   order: {
     notFound: 'الطلب غير موجود',

@@ -119,7 +119,12 @@ describe.skipIf(!chromium)('the real print pipeline with a spooler that fails', 
       lp: '#!/bin/sh\ncat >/dev/null\necho "lp: Error - scheduler not responding" >&2\nexit 1\n',
       reason: /^lp: Error - scheduler not responding$/,
     },
-    { spooler: 'no lp installed', lp: null, reason: /ENOENT/ },
+    {
+      spooler: 'no lp installed',
+      lp: null,
+      // A fresh store has no language setting, so the host speaks Arabic.
+      reason: new RegExp(`^${STRINGS.ar.print.noPrintingSystem.replace(/[()]/g, '\\$&')}$`),
+    },
   ])(
     '$spooler: the payment is answered with the reason, and the next sale goes through',
     async ({ lp, reason }) => {

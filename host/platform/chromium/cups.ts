@@ -1,5 +1,6 @@
 // Silent printing and the printer list through the CUPS command-line client.
 import type { PrintReport, SystemPrinter } from '../types';
+import { mt } from '../../messages';
 import { run } from './run';
 
 /** The media option for a page 72 mm wide and `heightMicrons` long ("Custom.72x133.35mm"). */
@@ -26,7 +27,14 @@ export async function printPdf(
   heightMicrons: number,
 ): Promise<PrintReport> {
   const result = await run('lp', lpArguments(deviceName, widthMicrons, heightMicrons), { input: pdf });
-  if (result.startError) return { success: false, failureReason: result.startError.message };
+  if (result.startError) {
+    // "spawn lp ENOENT" tells a café owner nothing; a missing lp means CUPS is not installed.
+    const missing = (result.startError as NodeJS.ErrnoException).code === 'ENOENT';
+    return {
+      success: false,
+      failureReason: missing ? mt().print.noPrintingSystem : result.startError.message,
+    };
+  }
   if (result.code === 0) return { success: true, failureReason: '' };
   const reason = result.stderr.trim() || result.stdout.trim() || `lp exited with code ${result.code}`;
   return { success: false, failureReason: reason };
