@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PAGE_FILE = join(ROOT, 'dist', 'ui', 'index.html');
@@ -300,6 +301,40 @@ export async function openPage(
       await page.goto(`${fileUrl}#${route}`);
     },
     close: () => context.close(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// One browser for a test file
+
+export interface FileBrowser {
+  /** A page of the app in the file's browser (see `openPage`). */
+  openPage: (host: Host | null, options?: PageOptions) => Promise<AppPage>;
+  /** A host (see `startHost`) that is stopped once the file's tests have run. */
+  startHost: (options?: HostOptions) => Promise<Host>;
+}
+
+/**
+ * Launches one browser before the file's first test; after its last, closes the browser and
+ * stops every host its tests started.
+ */
+export function browserForFile(): FileBrowser {
+  let browser: Browser | undefined;
+  const hosts: Host[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(hosts.map((h) => h.stop()));
+  });
+  return {
+    openPage: (host, options) => openPage(browser!, host, options),
+    startHost: async (options) => {
+      const host = await startHost(options);
+      hosts.push(host);
+      return host;
+    },
   };
 }
 

@@ -1,27 +1,16 @@
 // The settings screen against a real host: the shop's currency relabels amounts at once, the
 // logo's size is checked before it is sent, the owner PIN is confirmed, the printer test runs
 // with what is on screen, and the factory reset needs the word and the right PIN.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type AppPage, type Host, type PageOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, browserForFile, completeSetup, type AppPage, type Host, type PageOptions } from './harness';
 
 const PIN = '4826';
 
-let browser: Browser;
-const hosts: Host[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(hosts.map((h) => h.stop()));
-});
+const browser = browserForFile();
 
 async function setUpHost(options: { lang?: 'ar' | 'en'; entry?: string; env?: Record<string, string> } = {}): Promise<Host> {
-  const host = await startHost({ entry: options.entry, env: options.env });
-  hosts.push(host);
+  const host = await browser.startHost({ entry: options.entry, env: options.env });
   await completeSetup(host, { pin: PIN, lang: options.lang ?? 'en', currency: 'USD' });
   return host;
 }
@@ -32,7 +21,7 @@ async function passGate(page: Page) {
 }
 
 async function openSettings(host: Host, options: PageOptions = {}): Promise<AppPage> {
-  const app = await openPage(browser, host, { locale: 'en-US', ...options });
+  const app = await browser.openPage(host, { locale: 'en-US', ...options });
   await app.open('/settings');
   await passGate(app.page);
   await app.page.locator('[data-testid=settings-shop] input[name=shopName]').waitFor();

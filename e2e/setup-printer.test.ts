@@ -1,8 +1,8 @@
 // The wizard's printer step and completion with what a real store keeps. Printing itself runs
 // on the scripted platform (e2e/scripted-print-host.ts): no receipt printer exists here.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser, openPage, startHost, type Host } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, browserForFile, type Host } from './harness';
 import { next, nextButton, toPrinterStep } from './wizard';
 
 const PRINTERS = [
@@ -10,25 +10,13 @@ const PRINTERS = [
   { name: 'Counter', displayName: 'Counter printer', isDefault: true, status: 'idle' },
 ];
 
-let browser: Browser;
-const hosts: Host[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(hosts.map((h) => h.stop()));
-});
+const browser = browserForFile();
 
 async function scriptedHost(print: string): Promise<Host> {
-  const host = await startHost({
+  return browser.startHost({
     entry: 'e2e/scripted-print-host.ts',
     env: { TALLORA_FAKE_PRINTERS: JSON.stringify(PRINTERS), TALLORA_FAKE_PRINT: print },
   });
-  hosts.push(host);
-  return host;
 }
 
 function printedDevices(host: Host): string[] {
@@ -43,7 +31,7 @@ const printerSelect = (page: Page) => page.locator('select[name=printer]');
 describe('printer step', () => {
   it('scans when printing is switched on, picks the system default and counts successful test prints', async () => {
     const host = await scriptedHost('succeed');
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
     await toPrinterStep(page);
@@ -78,7 +66,7 @@ describe('printer step', () => {
 
   it('shows why a test print failed and does not count it', async () => {
     const host = await scriptedHost('fail:Printer out of paper');
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
     await toPrinterStep(page);
@@ -98,7 +86,7 @@ describe('printer step', () => {
 describe('completing setup', () => {
   it('stores the shop with its logo, the chosen printer and the empty menu', async () => {
     const host = await scriptedHost('succeed');
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
     await next(page, 'Welcome');

@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser, openPage, startHost, type Host } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifactPath, browserForFile, type Host } from './harness';
 import { backButton, next, nextButton, toPrinterStep, wizardTitle as title } from './wizard';
 
-let browser: Browser;
-const hosts: Host[] = [];
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(hosts.map((h) => h.stop()));
-});
-
-async function freshHost(): Promise<Host> {
-  const host = await startHost();
-  hosts.push(host);
-  return host;
-}
+const freshHost = (): Promise<Host> => browser.startHost();
 
 describe('setup wizard', () => {
   it('greets a fresh store in Arabic, right to left, on the language step', async () => {
     const host = await freshHost();
-    const app = await openPage(browser, host, { locale: 'ar-EG' });
+    const app = await browser.openPage(host, { locale: 'ar-EG' });
     await app.open('/');
     await expect.poll(() => title(app.page).textContent()).toBe('اللغة');
     expect(
@@ -63,7 +48,7 @@ describe('setup wizard', () => {
 
   it('completes in English with the ready-made menu and a new PIN, then opens the cashier route', async () => {
     const host = await freshHost();
-    const app = await openPage(browser, host, { locale: 'ar-EG' });
+    const app = await browser.openPage(host, { locale: 'ar-EG' });
     const { page } = app;
     await app.open('/');
     await expect.poll(() => title(page).textContent()).toBe('اللغة');
@@ -152,7 +137,7 @@ describe('setup wizard', () => {
 
   it('keeps typed values when the language changes and every entry when going back and forth', async () => {
     const host = await freshHost();
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
     await expect.poll(() => title(page).textContent()).toBe('Language');
@@ -182,7 +167,7 @@ describe('setup wizard', () => {
   it('scans for printers when printing is switched on and reports a failed test print', async () => {
     const host = await freshHost();
     const expected = await host.api('GET', '/api/printers');
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
     await toPrinterStep(page);
@@ -218,7 +203,7 @@ describe('setup wizard', () => {
   it('shows every step whole on a small window at the normal font size, and keeps the buttons in view at 150%', async () => {
     const host = await freshHost();
     for (const locale of ['ar-EG', 'en-US']) {
-      const app = await openPage(browser, host, { locale, viewport: { width: 1024, height: 700 } });
+      const app = await browser.openPage(host, { locale, viewport: { width: 1024, height: 700 } });
       const { page } = app;
       await app.open('/');
       await title(page).waitFor();
@@ -277,7 +262,7 @@ describe('setup wizard', () => {
 
   it('sends the same completion again after a failed one and then enters the app', async () => {
     const host = await freshHost();
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     const sent: string[] = [];
     // The first completion is cut off on the way; the second goes through to the host.
@@ -308,7 +293,7 @@ describe('setup wizard', () => {
 
   it('keeps the wizard on the last step with the message when completion cannot reach the host', async () => {
     const host = await freshHost();
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
     await toPrinterStep(page);
@@ -332,7 +317,7 @@ describe('setup wizard', () => {
 
   it('opens without a local API and reports the network failure when completing', async () => {
     // The desktop program answers an empty address when its local API could not start.
-    const app = await openPage(browser, null, { locale: 'en-US', baseUrl: '' });
+    const app = await browser.openPage(null, { locale: 'en-US', baseUrl: '' });
     const { page } = app;
     await app.open('/');
     await toPrinterStep(page);
