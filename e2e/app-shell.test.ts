@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type Host } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, browserForFile, completeSetup, startHost, type Host } from './harness';
 
 const PIN = '4826';
 
-let browser: Browser;
+const browser = browserForFile();
 let host: Host;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHost();
+  host = await browser.startHost();
   await completeSetup(host, { shopName: 'Harbour Café', pin: PIN, lang: 'en' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
 });
 
 const pinPrompt = (page: Page) => page.locator('.pin-gate');
@@ -26,7 +20,7 @@ async function go(page: Page, label: string) {
 
 describe('app frame', () => {
   it('lists the navigation in order with its icons and highlights only the shown route', async () => {
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     await app.open('/');
     await app.page.locator('.sidebar').waitFor();
     const entries = await app.page
@@ -70,7 +64,7 @@ describe('app frame', () => {
       ['ar-EG', 'right', 'الكاشير'],
       ['en-US', 'left', 'Cashier'],
     ] as const) {
-      const app = await openPage(browser, host, { locale });
+      const app = await browser.openPage(host, { locale });
       await app.open('/tables');
       await app.page.locator('.sidebar').waitFor();
       const sidebar = (await app.page.locator('.sidebar').boundingBox())!;
@@ -83,7 +77,7 @@ describe('app frame', () => {
   });
 
   it('asks for the owner PIN before Reports, refuses a wrong one and asks again after leaving', async () => {
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/reports');
     await pinPrompt(page).waitFor();
@@ -129,7 +123,7 @@ describe('app frame', () => {
         ['en-US', 'Café'],
         ['ar-EG', 'المقهى'],
       ] as const) {
-        const app = await openPage(browser, other, { locale });
+        const app = await browser.openPage(other, { locale });
         await app.open('/tables');
         await expect.poll(() => app.page.locator('.sidebar-shop-name').textContent()).toBe(fallback);
         expect(await app.page.locator('.sidebar-logo').getAttribute('src')).not.toMatch(/^data:image\/png/);
@@ -139,7 +133,7 @@ describe('app frame', () => {
       const logoRef =
         'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
       await other.api('PUT', '/api/settings/shop', { name: 'Dock 7', logoRef });
-      const app = await openPage(browser, other, { locale: 'en-US' });
+      const app = await browser.openPage(other, { locale: 'en-US' });
       await app.open('/tables');
       await expect.poll(() => app.page.locator('.sidebar-shop-name').textContent()).toBe('Dock 7');
       expect(await app.page.locator('.sidebar-logo').getAttribute('src')).toBe(logoRef);
@@ -152,7 +146,7 @@ describe('app frame', () => {
 
 describe('page start and policy', () => {
   it('shows the loading screen for as long as the setup status is pending', async () => {
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -174,7 +168,7 @@ describe('page start and policy', () => {
   });
 
   it('lets the page talk only to the loopback API and load nothing from elsewhere', async () => {
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/tables');
     await page.locator('.sidebar').waitFor();
@@ -227,7 +221,7 @@ describe('language and font size', () => {
   it('switches language and direction at once, without a reload, and tells the host', async () => {
     const fresh = await startHost();
     try {
-      const app = await openPage(browser, fresh, { locale: 'ar-EG' });
+      const app = await browser.openPage(fresh, { locale: 'ar-EG' });
       const { page } = app;
       await app.open('/');
       await page.locator('.setup').waitFor();
@@ -258,7 +252,7 @@ describe('language and font size', () => {
   });
 
   it('switching the language in Settings moves the sidebar and redraws its labels without a reload', async () => {
-    const app = await openPage(browser, host, { locale: 'en-US' });
+    const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/settings');
     await page.locator('.pin-gate input').fill(PIN);
@@ -303,7 +297,7 @@ describe('language and font size', () => {
     // The wizard of a fresh store carries the control.
     const fresh = await startHost();
     try {
-      const wizard = await openPage(browser, fresh, { locale: 'en-US' });
+      const wizard = await browser.openPage(fresh, { locale: 'en-US' });
       const w = wizard.page;
       await wizard.open('/');
       const value = w.locator('.font-size-value');

@@ -1,24 +1,18 @@
 // The reports screen against a real host holding the demo business: the payment split and the
 // daily bars show what the reports API answers for the period the screen asked for.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, completeSetup, launchBrowser, openPage, startHost, type Host } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, browserForFile, completeSetup, type Host } from './harness';
 
 const PIN = '4826';
 
-let browser: Browser;
+const browser = browserForFile();
 let host: Host;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHost();
+  host = await browser.startHost();
   // The ready-made menu brings two weeks of paid demo orders and expenses with it.
   await completeSetup(host, { pin: PIN, lang: 'en', currency: 'USD', keepStarterMenu: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
 });
 
 const usd = (piastres: number) =>
@@ -43,7 +37,7 @@ async function openReports(page: Page) {
 describe('reports of the demo business', () => {
   it('shows the payment split and one bar per day, scaled to the best day', async () => {
     // Tall enough to see the whole screen in the screenshot.
-    const app = await openPage(browser, host, { locale: 'en-US', viewport: { width: 1280, height: 1500 } });
+    const app = await browser.openPage(host, { locale: 'en-US', viewport: { width: 1280, height: 1500 } });
     const queries = watchSummaryQueries(app.page);
     await app.open('/reports');
     await openReports(app.page);
@@ -96,7 +90,7 @@ describe('reports of the demo business', () => {
 
   it('reads in Arabic, with counts in Arabic digits in both languages', async () => {
     for (const locale of ['en-US', 'ar-EG']) {
-      const app = await openPage(browser, host, { locale, viewport: { width: 1280, height: 1500 } });
+      const app = await browser.openPage(host, { locale, viewport: { width: 1280, height: 1500 } });
       await app.open('/reports');
       await openReports(app.page);
       const month = locale === 'en-US' ? 'This month' : 'هذا الشهر';
