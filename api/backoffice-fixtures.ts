@@ -1,6 +1,7 @@
 // Test fixtures for the back-office routes: orders with lines, chosen options and payments
 // written straight through the schema, so a test controls status and times to the millisecond
 // (the selling flow always stamps "now").
+import { afterEach, beforeEach } from 'vitest';
 import { setSetting } from '../store/settings';
 import {
   getDb,
@@ -11,6 +12,7 @@ import {
   payments,
   type OrderStatus,
 } from '../store';
+import { startTestServer, type TestServer } from './testing';
 
 export interface FixtureLine {
   name: string;
@@ -93,4 +95,20 @@ export function insertOrder(order: FixtureOrder = {}): string {
 /** The host language used for messages from now on. */
 export function useLanguage(lang: 'ar' | 'en'): void {
   setSetting('language', lang);
+}
+
+/**
+ * A fresh server in English for every test of the file, closed after it; `api` sends a JSON
+ * request to the current one.
+ */
+export function serverPerTest(): { api: TestServer['request'] } {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    useLanguage('en');
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+  return { api: (method, path, body) => server.request(method, path, body) };
 }

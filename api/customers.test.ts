@@ -1,21 +1,11 @@
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { statsByCustomer, type CustomerRecord, type CustomerWithStats } from '../sales/customers';
 import { customers, getDb, orders } from '../store';
 import { closeDbForTests } from '../store/connection';
-import { insertOrder, useLanguage } from './backoffice-fixtures';
-import { startTestServer, type TestServer } from './testing';
+import { insertOrder, serverPerTest, useLanguage } from './backoffice-fixtures';
 
-let server: TestServer;
-const api = (method: string, path: string, body?: unknown) => server.request(method, path, body);
-
-beforeEach(async () => {
-  server = await startTestServer();
-  useLanguage('en');
-});
-afterEach(async () => {
-  await server.close();
-});
+const { api } = serverPerTest();
 
 async function makeCustomer(body: Record<string, unknown>): Promise<CustomerRecord> {
   const res = await api('POST', '/api/customers', body);

@@ -1,20 +1,10 @@
 import { asc, eq, sql } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { roundHalfUp, type MovementRecord, type StockItemRecord } from '../sales/inventory';
 import { getDb, newId, productIngredients, products, stockItems, stockMovements } from '../store';
-import { useLanguage } from './backoffice-fixtures';
-import { startTestServer, type TestServer } from './testing';
+import { serverPerTest, useLanguage } from './backoffice-fixtures';
 
-let server: TestServer;
-const api = (method: string, path: string, body?: unknown) => server.request(method, path, body);
-
-beforeEach(async () => {
-  server = await startTestServer();
-  useLanguage('en');
-});
-afterEach(async () => {
-  await server.close();
-});
+const { api } = serverPerTest();
 
 async function makeItem(body: Record<string, unknown>): Promise<StockItemRecord> {
   const res = await api('POST', '/api/stock', body);

@@ -1,5 +1,5 @@
 import { asc, eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   categories,
   getDb,
@@ -11,19 +11,9 @@ import {
   products,
   stockItems,
 } from '../store';
-import { insertOrder, useLanguage } from './backoffice-fixtures';
-import { startTestServer, type TestServer } from './testing';
+import { insertOrder, serverPerTest, useLanguage } from './backoffice-fixtures';
 
-let server: TestServer;
-const api = (method: string, path: string, body?: unknown) => server.request(method, path, body);
-
-beforeEach(async () => {
-  server = await startTestServer();
-  useLanguage('en');
-});
-afterEach(async () => {
-  await server.close();
-});
+const { api } = serverPerTest();
 
 async function makeGroup(nameAr: string, extra: Record<string, unknown> = {}): Promise<string> {
   const res = await api('POST', '/api/admin/modifier-groups', { nameAr, ...extra });

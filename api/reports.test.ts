@@ -1,25 +1,15 @@
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolveRange, startOfToday } from '../sales/reports';
 import { categories, expenses, getDb, newId, productIngredients, products } from '../store';
-import { insertOrder, useLanguage } from './backoffice-fixtures';
-import { startTestServer, type TestServer } from './testing';
+import { insertOrder, serverPerTest, useLanguage } from './backoffice-fixtures';
 
 // A zone with daylight saving time, so that local days are not 24-hour slices of UTC.
 // Berlin moves its clocks forward on 2026-03-29 (02:00 → 03:00) and back on 2026-10-25.
 process.env.TZ = 'Europe/Berlin';
 
-let server: TestServer;
-const api = (method: string, path: string) => server.request(method, path);
+const { api } = serverPerTest();
 const range = (from: number, to: number) => `?from=${from}&to=${to}`;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  useLanguage('en');
-});
-afterEach(async () => {
-  await server.close();
-});
 
 function insertExpense(amount: number, createdAt: number): void {
   getDb().insert(expenses).values({ id: newId(), amount, createdAt }).run();
@@ -341,18 +331,18 @@ describe('daily', () => {
 describe('a sale made at the till', () => {
   it('shows in the reports, the customer figures and the stock ledger of the back office', async () => {
     const db = getDb();
-    const latte = await server.request('POST', '/api/admin/products', { nameAr: 'Latte', basePrice: 4000 });
-    const milk = await server.request('POST', '/api/stock', { nameAr: 'Milk', unit: 'ml', qty: 1000 });
+    const latte = await api('POST', '/api/admin/products', { nameAr: 'Latte', basePrice: 4000 });
+    const milk = await api('POST', '/api/stock', { nameAr: 'Milk', unit: 'ml', qty: 1000 });
     db.insert(productIngredients).values({ productId: latte.body.id, stockItemId: milk.body.id, qtyPerUnit: 200_000 }).run();
-    const customer = await server.request('POST', '/api/customers', { nameAr: 'Mona' });
+    const customer = await api('POST', '/api/customers', { nameAr: 'Mona' });
 
-    const order = await server.request('POST', '/api/orders', {
+    const order = await api('POST', '/api/orders', {
       type: 'takeaway',
       customerId: customer.body.id,
       items: [{ productId: latte.body.id, qty: 2, modifiers: [] }],
     });
     expect(order.status).toBe(200);
-    const paid = await server.request('POST', `/api/orders/${order.body.id}/pay`, {
+    const paid = await api('POST', `/api/orders/${order.body.id}/pay`, {
       method: 'card',
       amount: order.body.total,
       print: false,

@@ -1,21 +1,11 @@
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createOrder } from '../sales/orders';
 import { payOrder } from '../sales/payment';
 import { getDb, products, setSetting, tables } from '../store';
-import { startTestServer, type TestServer } from './testing';
+import { serverPerTest } from './backoffice-fixtures';
 
-let server: TestServer;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the route answers
-const api = <T = any>(method: string, path: string, body?: unknown) => server.request<T>(method, path, body);
-
-beforeEach(async () => {
-  server = await startTestServer();
-  setSetting('language', 'en');
-});
-afterEach(async () => {
-  await server.close();
-});
+const { api } = serverPerTest();
 
 const allTables = () => getDb().select().from(tables).all();
 
