@@ -3,6 +3,7 @@ import { formatMoney, sanitizeNumber } from '../foundation/money';
 import { useDict } from '../foundation/i18n';
 import { discountPreview, type DiscountKind } from './dialog-rules';
 import { MinusMoney } from './MinusMoney';
+import { SellPanel } from './SellPanel';
 
 export interface DiscountDialogProps {
   subtotal: number;
@@ -29,74 +30,67 @@ export function DiscountDialog({
   const { discount, afterDiscount } = discountPreview(kind, text, subtotal);
 
   return (
-    <div className="sell-backdrop" onClick={onCancel} data-testid="discount-dialog">
-      <div
-        className="sell-panel sell-dialog"
-        role="dialog"
-        aria-modal="true"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="sell-dialog-head">
-          <span>{t.common.subtotal}</span>
-          <strong className="sell-big">{formatMoney(subtotal)}</strong>
-        </div>
-        <div className="sell-segment" role="group">
-          {KINDS.map((k) => (
-            <button
-              key={k}
-              type="button"
-              className={k === kind ? 'sell-segment-btn is-on' : 'sell-segment-btn'}
-              aria-pressed={k === kind}
-              onClick={() => {
-                setKind(k);
-                setText('');
-              }}
-            >
-              {k === 'amount' ? d.typeAmount : d.typePercent}
-            </button>
-          ))}
-        </div>
-        <label className="sell-field">
-          <span className="sell-field-sign">{kind === 'amount' ? d.currency : d.percentSymbol}</span>
-          <input
-            // A fresh field per kind, so switching focuses it again.
-            key={kind}
-            autoFocus
-            inputMode="decimal"
-            value={text}
-            placeholder={kind === 'amount' ? d.amountPlaceholder : d.percentPlaceholder}
-            onChange={(e) => setText(sanitizeNumber(e.target.value))}
-          />
-        </label>
-        <div className="sell-summary">
-          <div className="sell-summary-row">
-            <span>{t.common.discount}</span>
-            <span data-testid="discount-preview">
-              <MinusMoney piastres={discount} />
-            </span>
-          </div>
-          <div className="sell-summary-row is-strong">
-            <span>{d.afterDiscount}</span>
-            <span data-testid="after-discount">{formatMoney(afterDiscount)}</span>
-          </div>
-        </div>
-        <button type="button" className="sell-btn is-primary is-block" onClick={() => onApply(discount)}>
-          {d.apply}
-        </button>
-        <div className="sell-panel-actions">
-          <button type="button" className="sell-btn" onClick={onCancel}>
-            {t.common.cancel}
-          </button>
+    <SellPanel testId="discount-dialog" className="sell-dialog" onCancel={onCancel}>
+      <div className="sell-dialog-head">
+        <span>{t.common.subtotal}</span>
+        <strong className="sell-big">{formatMoney(subtotal)}</strong>
+      </div>
+      <div className="sell-segment" role="group">
+        {KINDS.map((k) => (
           <button
+            key={k}
             type="button"
-            className="sell-btn is-danger"
-            disabled={currentDiscount <= 0}
-            onClick={onRemove}
+            className={k === kind ? 'sell-segment-btn is-on' : 'sell-segment-btn'}
+            aria-pressed={k === kind}
+            onClick={() => {
+              setKind(k);
+              setText('');
+            }}
           >
-            {d.removeDiscount}
+            {k === 'amount' ? d.typeAmount : d.typePercent}
           </button>
+        ))}
+      </div>
+      <label className="sell-field">
+        <span className="sell-field-sign">{kind === 'amount' ? d.currency : d.percentSymbol}</span>
+        <input
+          // A fresh field per kind, so switching focuses it again.
+          key={kind}
+          autoFocus
+          inputMode="decimal"
+          value={text}
+          placeholder={kind === 'amount' ? d.amountPlaceholder : d.percentPlaceholder}
+          onChange={(e) => setText(sanitizeNumber(e.target.value))}
+        />
+      </label>
+      <div className="sell-summary">
+        <div className="sell-summary-row">
+          <span>{t.common.discount}</span>
+          <span data-testid="discount-preview">
+            <MinusMoney piastres={discount} />
+          </span>
+        </div>
+        <div className="sell-summary-row is-strong">
+          <span>{d.afterDiscount}</span>
+          <span data-testid="after-discount">{formatMoney(afterDiscount)}</span>
         </div>
       </div>
-    </div>
+      <button type="button" className="sell-btn is-primary is-block" onClick={() => onApply(discount)}>
+        {d.apply}
+      </button>
+      <div className="sell-panel-actions">
+        <button type="button" className="sell-btn" onClick={onCancel}>
+          {t.common.cancel}
+        </button>
+        <button
+          type="button"
+          className="sell-btn is-danger"
+          disabled={currentDiscount <= 0}
+          onClick={onRemove}
+        >
+          {d.removeDiscount}
+        </button>
+      </div>
+    </SellPanel>
   );
 }

@@ -10,6 +10,7 @@ import {
   showsOptionAmount,
   toggleOption,
 } from './modifier-rules';
+import { SellPanel } from './SellPanel';
 
 export interface ModifierSheetProps {
   product: MenuProduct;
@@ -25,64 +26,61 @@ export function ModifierSheet({ product, onCancel, onConfirm }: ModifierSheetPro
   const total = runningTotal(product, selection);
 
   return (
-    <div className="sell-backdrop" onClick={onCancel} data-testid="modifier-sheet">
-      <div
-        className="sell-panel sell-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="modifier-sheet-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <h2 id="modifier-sheet-title" className="sell-panel-title">
-          {product.nameAr}
-        </h2>
-        <p className="sell-panel-hint">{t.dialogs.modifier.chooseDetails}</p>
-        <div className="sell-sheet-groups">
-          {product.modifierGroups.map((group) => {
-            const chosen = selection[group.id] ?? [];
-            return (
-              <section key={group.id} className="sell-sheet-group" aria-label={group.nameAr}>
-                <h3 className="sell-sheet-group-name">
-                  {group.nameAr}
-                  {group.minSelect > 0 && <span className="sell-tag">{t.common.required}</span>}
-                </h3>
-                <div className="sell-options">
-                  {group.options.map((option) => {
-                    const on = chosen.includes(option.id);
-                    return (
-                      <button
-                        key={option.id}
-                        type="button"
-                        className={on ? 'sell-option is-on' : 'sell-option'}
-                        aria-pressed={on}
-                        onClick={() => setSelection((s) => toggleOption(s, group, option.id))}
-                      >
-                        {option.nameAr}
-                        {showsOptionAmount(option) && (
-                          <span className="sell-option-amount"> +{formatMoney(option.priceDelta, '')}</span>
-                        )}
-                      </button>
-                    );
-                  })}
-                </div>
-              </section>
-            );
-          })}
-        </div>
-        <div className="sell-panel-actions">
-          <button type="button" className="sell-btn" onClick={onCancel}>
-            {t.common.cancel}
-          </button>
-          <button
-            type="button"
-            className="sell-btn is-primary is-wide"
-            disabled={!valid}
-            onClick={() => onConfirm(chosenOptions(product, selection))}
-          >
-            {t.dialogs.modifier.addToOrder(formatMoney(total))}
-          </button>
-        </div>
+    <SellPanel
+      testId="modifier-sheet"
+      className="sell-sheet"
+      labelledBy="modifier-sheet-title"
+      onCancel={onCancel}
+    >
+      <h2 id="modifier-sheet-title" className="sell-panel-title">
+        {product.nameAr}
+      </h2>
+      <p className="sell-panel-hint">{t.dialogs.modifier.chooseDetails}</p>
+      <div className="sell-sheet-groups">
+        {product.modifierGroups.map((group) => {
+          const chosen = selection[group.id] ?? [];
+          return (
+            <section key={group.id} className="sell-sheet-group" aria-label={group.nameAr}>
+              <h3 className="sell-sheet-group-name">
+                {group.nameAr}
+                {group.minSelect > 0 && <span className="sell-tag">{t.common.required}</span>}
+              </h3>
+              <div className="sell-options">
+                {group.options.map((option) => {
+                  const on = chosen.includes(option.id);
+                  return (
+                    <button
+                      key={option.id}
+                      type="button"
+                      className={on ? 'sell-option is-on' : 'sell-option'}
+                      aria-pressed={on}
+                      onClick={() => setSelection((s) => toggleOption(s, group, option.id))}
+                    >
+                      {option.nameAr}
+                      {showsOptionAmount(option) && (
+                        <span className="sell-option-amount"> +{formatMoney(option.priceDelta, '')}</span>
+                      )}
+                    </button>
+                  );
+                })}
+              </div>
+            </section>
+          );
+        })}
       </div>
-    </div>
+      <div className="sell-panel-actions">
+        <button type="button" className="sell-btn" onClick={onCancel}>
+          {t.common.cancel}
+        </button>
+        <button
+          type="button"
+          className="sell-btn is-primary is-wide"
+          disabled={!valid}
+          onClick={() => onConfirm(chosenOptions(product, selection))}
+        >
+          {t.dialogs.modifier.addToOrder(formatMoney(total))}
+        </button>
+      </div>
+    </SellPanel>
   );
 }
