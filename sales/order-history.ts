@@ -11,9 +11,9 @@ import {
   payments,
   tables,
   type OrderStatus,
-  type OrderType,
   type PaymentMethod,
 } from '../store';
+import type { OrderSummary } from './orders';
 import { Refusal, type Outcome } from './refusal';
 
 export const VALID_STATUSES: readonly OrderStatus[] = ['open', 'paid', 'void'];
@@ -27,16 +27,7 @@ export interface HistoryQuery {
   limit?: unknown;
 }
 
-export interface HistoryRow {
-  id: string;
-  number: number;
-  type: OrderType;
-  status: OrderStatus;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  createdAt: number;
+export interface HistoryRow extends OrderSummary {
   paidAt: number | null;
   itemCount: number;
   paymentMethod: PaymentMethod | null;
@@ -45,17 +36,8 @@ export interface HistoryRow {
 }
 
 export interface OrderDetail {
-  order: {
-    id: string;
-    number: number;
-    type: OrderType;
-    status: OrderStatus;
-    subtotal: number;
-    discount: number;
-    tax: number;
-    total: number;
+  order: OrderSummary & {
     note: string | null;
-    createdAt: number;
     paidAt: number | null;
     tableName: string | null;
     customerName: string | null;
