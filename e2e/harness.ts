@@ -117,6 +117,19 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+export interface TableRow {
+  id: string;
+  nameAr: string;
+  area: string | null;
+  status: string;
+  currentOrderId: string | null;
+}
+
+/** The host's tables, as the tables route answers them. */
+export function listTables(host: Host): Promise<TableRow[]> {
+  return host.api<TableRow[]>('GET', '/api/tables');
+}
+
 /** The setup request the wizard sends, with sensible defaults; for tests that start in the app. */
 export interface QuickSetup {
   shopName?: string;

@@ -1,5 +1,6 @@
 // Dine-in sales and discounts on the cashier screen, in real Chromium against the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listTables } from './harness';
 import {
   cartLines,
   newestOrder,
@@ -9,14 +10,6 @@ import {
   toast,
   type SellApp,
 } from './sell-flow';
-
-interface TableRow {
-  id: string;
-  nameAr: string;
-  area: string | null;
-  status: string;
-  currentOrderId: string | null;
-}
 
 let sell: SellApp;
 
@@ -31,7 +24,7 @@ afterAll(async () => {
 describe('dine-in sale', () => {
   it('makes Pay open the picker until a table is chosen, then frees the table after payment', async () => {
     const { page, host } = sell;
-    const tables = await host.api<TableRow[]>('GET', '/api/tables');
+    const tables = await listTables(host);
     const table = tables.find((t) => t.status === 'free')!;
 
     await tapProduct(page, 'Hot Drinks', 'Tea');
@@ -62,7 +55,7 @@ describe('dine-in sale', () => {
 
     const order = await newestOrder(host);
     expect(order).toMatchObject({ type: 'dine_in', status: 'paid', tableName: table.nameAr });
-    const after = (await host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.id === table.id)!;
+    const after = (await listTables(host)).find((t) => t.id === table.id)!;
     expect(after).toMatchObject({ status: 'free', currentOrderId: null });
 
     // The next cart stays dine-in, without a table: Pay asks for one first.

@@ -2,6 +2,7 @@
 // another try. Real Chromium against the real host; one test cuts only the pay request, the
 // other stops the host altogether.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listTables } from './harness';
 import {
   cartLines,
   newestOrder,
@@ -11,13 +12,6 @@ import {
   toast,
   type SellApp,
 } from './sell-flow';
-
-interface TableRow {
-  id: string;
-  nameAr: string;
-  status: string;
-  currentOrderId: string | null;
-}
 
 let sell: SellApp;
 
@@ -42,7 +36,7 @@ async function errorView() {
 describe('payment failure', () => {
   it('leaves the order open with its table, shows the error view and keeps the cart for a new order', async () => {
     const { page, host } = sell;
-    const table = (await host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.status === 'free')!;
+    const table = (await listTables(host)).find((t) => t.status === 'free')!;
 
     await tapProduct(page, 'Desserts', 'Brownie');
     await tapProduct(page, 'Desserts', 'Brownie');
@@ -66,7 +60,7 @@ describe('payment failure', () => {
 
     const open = await newestOrder(host);
     expect(open).toMatchObject({ status: 'open', type: 'dine_in', total: 900, tableName: table.nameAr });
-    const occupied = (await host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.id === table.id)!;
+    const occupied = (await listTables(host)).find((t) => t.id === table.id)!;
     expect(occupied).toMatchObject({ status: 'occupied', currentOrderId: open.id });
 
     // Leaving through the navigation and coming back shows the same cart.
@@ -89,9 +83,7 @@ describe('payment failure', () => {
     const paid = await newestOrder(host);
     expect(paid.id).not.toBe(open.id);
     expect(paid).toMatchObject({ status: 'paid', total: 900 });
-    expect((await host.api<TableRow[]>('GET', '/api/tables')).find((t) => t.id === table.id)!.status).toBe(
-      'free',
-    );
+    expect((await listTables(host)).find((t) => t.id === table.id)!.status).toBe('free');
   });
 
   it('shows the error view when the host is gone', async () => {
