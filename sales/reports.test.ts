@@ -1,9 +1,11 @@
 // The reports take different routes to their figures depending on how much of the history a
 // window holds, and name local days without converting every order. Whatever the route, the
 // figures must be those of the plain per-order queries below, which state the rules directly.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mt } from '../host/messages';
-import { categories, getDb, newId, products } from '../store';
+import { categories, getDb, initDb, newId, products } from '../store';
+import { closeDbForTests } from '../store/connection';
 import { closeStore, freshStore } from '../store/testing';
 import { salesByCategory, salesByDay, salesByProduct, salesSummary, type ReportRange } from './reports';
 
@@ -25,9 +27,10 @@ function draws(seed: number): () => number {
 
 let first = 0;
 let last = 0;
+let dbPath = '';
 
 beforeAll(() => {
-  freshStore();
+  dbPath = freshStore().dbPath;
   const db = getDb().$client;
   const next = draws(7);
   const catA = newId();
@@ -214,5 +217,170 @@ describe('report figures for any window', () => {
     expect(march8?.orders).toBeGreaterThan(0);
     expect(nov1?.orders).toBeGreaterThan(0);
     expect(days).toEqual(expectedByDay({ from: first, to: last }));
+  });
+});
+
+// ---- figures kept between requests ----------------------------------------------------------------
+
+// Whole days of a window are kept once counted. Every change below lands inside whole days of
+// windows that were just counted, so a day kept past its change shows as a wrong figure.
+describe('report figures after the store changes', () => {
+  const JUNE: ReportRange = { from: local(2026, 6, 1), to: local(2026, 7, 1) - 1 };
+  const AROUND_NOVEMBER: ReportRange = { from: local(2026, 10, 30), to: local(2026, 11, 4) - 1 };
+
+  /** Every report of both windows against the per-order queries (and so counted and kept again). */
+  function expectCurrentFigures() {
+    for (const range of [JUNE, AROUND_NOVEMBER]) {
+      expect(salesSummary(range)).toEqual(expectedSummary(range));
+      expect(byRevenueThenName(salesByProduct(range))).toEqual(byRevenueThenName(expectedByProduct(range)));
+      expect(byRevenueThenName(salesByCategory(range))).toEqual(byRevenueThenName(expectedByCategory(range)));
+    }
+  }
+
+  /** A paid order of one line and one payment, written as a sale writes it: in one transaction. */
+  function sell(db: Database.Database, at: number, name = 'صنف جديد', method = 'cash') {
+    const id = newId();
+    const productId = (db.prepare(`SELECT id FROM products ORDER BY id LIMIT 1`).get() as { id: string }).id;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO orders (id, number, type, status, subtotal, discount, tax, total, created_at, paid_at)
+         VALUES (?, 900, 'takeaway', 'paid', 7000, 0, 980, 7980, ?, ?)`,
+      ).run(id, at - 60_000, at);
+      db.prepare(
+        `INSERT INTO order_items (id, order_id, product_id, name_snapshot, qty, unit_price, line_total)
+         VALUES (?, ?, ?, ?, 2, 3500, 7000)`,
+      ).run(newId(), id, productId, name);
+      db.prepare(`INSERT INTO payments (id, order_id, method, amount) VALUES (?, ?, ?, 7980)`).run(
+        newId(),
+        id,
+        method,
+      );
+    })();
+    return id;
+  }
+
+  const sqlite = () => getDb().$client;
+  const paidOrderOn = (range: ReportRange) =>
+    (
+      sqlite()
+        .prepare(
+          `SELECT id FROM orders WHERE status = 'paid' AND COALESCE(paid_at, created_at) BETWEEN ? AND ?
+           ORDER BY id LIMIT 1`,
+        )
+        .get(range.from + 12 * HOUR, range.to - 12 * HOUR) as { id: string }
+    ).id;
+
+  const CHANGES: [string, () => void][] = [
+    ['a sale in the middle of June', () => void sell(sqlite(), local(2026, 6, 15, 12))],
+    [
+      'a sale in the doubled hour of 1 November',
+      () => void sell(sqlite(), local(2026, 11, 1, 0, 30) + HOUR, 'صنف 2', 'voucher'),
+    ],
+    [
+      'an order opened on 31 May and paid on 1 June',
+      () => {
+        const id = sell(sqlite(), local(2026, 5, 31, 23, 50));
+        sqlite().prepare(`UPDATE orders SET status = 'open', paid_at = NULL WHERE id = ?`).run(id);
+        expectCurrentFigures();
+        sqlite()
+          .prepare(`UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?`)
+          .run(local(2026, 6, 1, 0, 5), id);
+      },
+    ],
+    [
+      'a paid order voided',
+      () => void sqlite().prepare(`UPDATE orders SET status = 'void' WHERE id = ?`).run(paidOrderOn(JUNE)),
+    ],
+    [
+      "a paid order's payment time moved to August",
+      () =>
+        void sqlite()
+          .prepare(`UPDATE orders SET paid_at = ? WHERE id = ?`)
+          .run(local(2026, 8, 3, 10), paidOrderOn(JUNE)),
+    ],
+    [
+      'a line removed and another changed',
+      () => {
+        const id = paidOrderOn(AROUND_NOVEMBER);
+        const line = sqlite().prepare(`SELECT id FROM order_items WHERE order_id = ? LIMIT 1`).get(id) as {
+          id: string;
+        };
+        sqlite()
+          .prepare(`UPDATE order_items SET qty = qty + 5, line_total = line_total + 9999 WHERE order_id = ?`)
+          .run(id);
+        sqlite().prepare(`DELETE FROM order_items WHERE id = ?`).run(line.id);
+      },
+    ],
+    [
+      "a payment's method changed",
+      () =>
+        void sqlite()
+          .prepare(`UPDATE payments SET method = 'wallet' WHERE order_id = ?`)
+          .run(paidOrderOn(JUNE)),
+    ],
+    [
+      'a product moved to another category, and a category deleted',
+      () => {
+        const [a, b] = sqlite().prepare(`SELECT id FROM categories ORDER BY id`).all() as { id: string }[];
+        sqlite().prepare(`UPDATE products SET category_id = ? WHERE category_id IS NULL`).run(a.id);
+        sqlite().prepare(`UPDATE products SET category_id = NULL WHERE category_id = ?`).run(b.id);
+        sqlite().prepare(`DELETE FROM categories WHERE id = ?`).run(b.id);
+      },
+    ],
+    [
+      'an expense',
+      () =>
+        void sqlite()
+          .prepare(`INSERT INTO expenses (id, amount, created_at) VALUES (?, 4321, ?)`)
+          .run(newId(), local(2026, 6, 20, 9)),
+    ],
+  ];
+
+  it.each(CHANGES)('after %s', (_what, change) => {
+    expectCurrentFigures();
+    change();
+    expectCurrentFigures();
+  });
+
+  it('after a sale committed by another connection', () => {
+    expectCurrentFigures();
+    const other = new Database(dbPath);
+    try {
+      sell(other, local(2026, 6, 10, 18), 'صنف من الجهاز الآخر');
+    } finally {
+      other.close();
+    }
+    expectCurrentFigures();
+  });
+
+  it('after a transaction rolled back, with the reports read inside it', () => {
+    expectCurrentFigures();
+    const before = salesSummary(JUNE);
+    const db = sqlite();
+    expect(() =>
+      db.transaction(() => {
+        sell(db, local(2026, 6, 12, 13), 'صنف لم يُبع');
+        db.prepare(`UPDATE orders SET status = 'void' WHERE id = ?`).run(paidOrderOn(AROUND_NOVEMBER));
+        // Inside the transaction the reports see its writes.
+        expectCurrentFigures();
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(salesSummary(JUNE)).toEqual(before);
+    expectCurrentFigures();
+  });
+
+  it('when a connection counts its first reports inside a transaction that is rolled back', () => {
+    closeDbForTests();
+    initDb(dbPath);
+    const db = sqlite();
+    db.exec('BEGIN');
+    sell(db, local(2026, 6, 25, 11), 'صنف لم يُبع');
+    expectCurrentFigures();
+    db.exec('ROLLBACK');
+    expectCurrentFigures();
+    // The connection still sees its own later writes.
+    sell(db, local(2026, 6, 26, 11));
+    expectCurrentFigures();
   });
 });

@@ -63,147 +63,372 @@ function inWindow({ from, to }: ReportRange): SQL {
   return sql`o.status = 'paid' AND COALESCE(o.paid_at, o.created_at) BETWEEN ${from} AND ${to}`;
 }
 
-/**
- * Every order that does not count for the window: not paid, or paid before or after it. Each
- * part is one range of the report-time index, so the list costs only as much as it is long.
- */
-// Joined with CROSS JOIN, which keeps this list as the outer loop: the planner would otherwise
-// walk every line and look each one up in the list.
-function outsideWindow({ from, to }: ReportRange): SQL {
-  return sql`
-    SELECT id FROM orders WHERE status < 'paid'
-    UNION ALL SELECT id FROM orders WHERE status > 'paid'
-    UNION ALL SELECT id FROM orders WHERE status = 'paid' AND COALESCE(paid_at, created_at) < ${from}
-    UNION ALL SELECT id FROM orders WHERE status = 'paid' AND COALESCE(paid_at, created_at) > ${to}`;
-}
-
-/**
- * Whether the window holds most of the orders. Then the lines and payments of the orders
- * outside it are fewer than those inside: a total is quicker as everything stored minus the
- * part outside (whole tables read in index order, no joins) than by joining every counted order.
- * Both ways add up the same integers, so the choice only decides the speed; it is made from the
- * share of the paid orders' time span that the window covers, which the report-time index gives
- * without counting anything.
- */
-function windowHoldsMost({ from, to }: ReportRange): boolean {
-  const db = getDb();
-  const first = db.get<{ t: number | null }>(
-    sql`SELECT MIN(COALESCE(paid_at, created_at)) AS t FROM orders WHERE status = 'paid'`,
-  ).t;
-  const last = db.get<{ t: number | null }>(
-    sql`SELECT MAX(COALESCE(paid_at, created_at)) AS t FROM orders WHERE status = 'paid'`,
-  ).t;
-  if (first === null || last === null || from > to) return false;
-  const covered = Math.min(to, last) - Math.max(from, first);
-  return covered > (last - first) / 2;
-}
-
-interface Tally {
-  qty: number;
-  revenue: number;
-  lines: number;
-}
-
-/**
- * Rows of everything stored minus rows of what lies outside, matched by name. A name whose
- * lines all lie outside is dropped; the order of first appearance is kept.
- */
-function subtractTallies(
-  all: (Tally & { name: string })[],
-  outside: (Tally & { name: string })[],
-): (Tally & { name: string })[] {
-  const byName = new Map(all.map((row) => [row.name, { ...row }]));
-  for (const row of outside) {
-    const total = byName.get(row.name);
-    if (!total) continue;
-    total.qty -= row.qty;
-    total.revenue -= row.revenue;
-    total.lines -= row.lines;
-  }
-  return [...byName.values()].filter((row) => row.lines > 0);
-}
-
-const byRevenue = (a: { revenue: number }, b: { revenue: number }) => b.revenue - a.revenue;
-
 /** Nearest whole piastre, halves going up. */
 function roundHalfUp(value: number): number {
   return Math.round(value);
 }
 
-function itemsSold(range: ReportRange, holdsMost: boolean): number {
-  const db = getDb();
-  if (!holdsMost) {
-    return db.get<{ itemsSold: number }>(sql`
-      SELECT COALESCE(SUM(oi.qty), 0) AS itemsSold
-      FROM order_items oi JOIN orders o ON o.id = oi.order_id
-      WHERE ${inWindow(range)}`).itemsSold;
-  }
-  const all = db.get<{ qty: number }>(sql`SELECT COALESCE(SUM(qty), 0) AS qty FROM order_items`).qty;
-  const outside = db.get<{ qty: number }>(sql`
-    WITH outside(id) AS (${outsideWindow(range)})
-    SELECT COALESCE(SUM(oi.qty), 0) AS qty FROM outside x CROSS JOIN order_items oi ON oi.order_id = x.id`).qty;
-  return all - outside;
+// ---- the figures of one stretch of time --------------------------------------------------------
+
+// The summary, the best sellers and the categories are all sums over the paid orders of the
+// window, so they can be added up stretch by stretch: the figures of a window are the sums of
+// the figures of any stretches that cut it without gap or overlap. A window is cut into the
+// local days it holds whole, whose figures are kept (below), and the parts of a day at either
+// end, which are read from the store as they are asked for.
+
+type Connection = ReturnType<typeof getDb>['$client'];
+interface Statement {
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
 }
 
-/** Takings per payment method, in the order of the method names. */
-function paymentsByMethod(range: ReportRange, holdsMost: boolean): { method: string; amount: number }[] {
-  const db = getDb();
-  if (!holdsMost) {
-    return db.all<{ method: string; amount: number }>(sql`
-      SELECT p.method AS method, COALESCE(SUM(p.amount), 0) AS amount
-      FROM payments p JOIN orders o ON o.id = p.order_id
-      WHERE ${inWindow(range)}
-      GROUP BY p.method
-      ORDER BY p.method`);
+/** The paid orders of one stretch, both ends in: totals, payments, and lines per sold pair. */
+interface Stretch {
+  from: number;
+  to: number;
+  orders: number;
+  gross: number;
+  discount: number;
+  tax: number;
+  methods: { method: string; amount: number; payments: number }[];
+  /** Lines grouped by (name sold, product): the pair's number, summed qty, revenue, line count. */
+  pairs: Int32Array;
+  qty: Float64Array;
+  revenue: Float64Array;
+  lines: Int32Array;
+}
+
+/** What a connection keeps: its statements, the sold pairs it has seen, and the kept days. */
+interface Kept {
+  totals: Statement;
+  lineTotals: Statement;
+  paymentTotals: Statement;
+  first: Statement;
+  last: Statement;
+  /** Each (name sold, product) pair once, numbered in the order first seen. */
+  pairNumbers: Map<string, number>;
+  pairNames: string[];
+  pairProducts: (string | null)[];
+  /** Whole local days by their first millisecond. */
+  days: Map<number, Stretch>;
+  dataVersion: number;
+  zone: string | undefined;
+}
+
+const kept = new WeakMap<Connection, Kept>();
+
+function prepareStatements(sqlite: Connection): Kept {
+  // The orders come first in every join (CROSS JOIN keeps them the outer loop): each stretch is
+  // one range of the report-time index, and each of its orders one lookup into the lines or the
+  // payments, whose indexes hold every column read.
+  const window = `o.status = 'paid' AND COALESCE(o.paid_at, o.created_at) BETWEEN ? AND ?`;
+  return {
+    totals: sqlite.prepare(`
+      SELECT COUNT(*) AS orders, COALESCE(SUM(o.total), 0) AS gross,
+             COALESCE(SUM(o.discount), 0) AS discount, COALESCE(SUM(o.tax), 0) AS tax
+      FROM orders o WHERE ${window}`),
+    lineTotals: sqlite.prepare(`
+      SELECT oi.name_snapshot AS name, oi.product_id AS product,
+             SUM(oi.qty) AS qty, SUM(oi.line_total) AS revenue, COUNT(*) AS lines
+      FROM orders o CROSS JOIN order_items oi ON oi.order_id = o.id
+      WHERE ${window}
+      GROUP BY oi.name_snapshot, oi.product_id`),
+    paymentTotals: sqlite.prepare(`
+      SELECT p.method AS method, COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS payments
+      FROM orders o CROSS JOIN payments p ON p.order_id = o.id
+      WHERE ${window}
+      GROUP BY p.method`),
+    first: sqlite
+      .prepare(`SELECT MIN(COALESCE(paid_at, created_at)) FROM orders WHERE status = 'paid'`)
+      .pluck(),
+    last: sqlite
+      .prepare(`SELECT MAX(COALESCE(paid_at, created_at)) FROM orders WHERE status = 'paid'`)
+      .pluck(),
+    pairNumbers: new Map(),
+    pairNames: [],
+    pairProducts: [],
+    days: new Map(),
+    dataVersion: -1,
+    zone: process.env.TZ,
+  };
+}
+
+function pairNumber(k: Kept, name: string, product: string | null): number {
+  const key = product === null ? `\u0000${name}` : `${product}\u0000${name}`;
+  let n = k.pairNumbers.get(key);
+  if (n === undefined) {
+    n = k.pairNames.length;
+    k.pairNumbers.set(key, n);
+    k.pairNames.push(name);
+    k.pairProducts.push(product);
   }
-  type MethodRow = { method: string; amount: number; n: number };
-  const all = db.all<MethodRow>(sql`
-    SELECT method, COALESCE(SUM(amount), 0) AS amount, COUNT(*) AS n FROM payments GROUP BY method ORDER BY method`);
-  const outside = db.all<MethodRow>(sql`
-    WITH outside(id) AS (${outsideWindow(range)})
-    SELECT p.method AS method, COALESCE(SUM(p.amount), 0) AS amount, COUNT(*) AS n
-    FROM outside x CROSS JOIN payments p ON p.order_id = x.id
-    GROUP BY p.method`);
-  const less = new Map(outside.map((row) => [row.method, row]));
-  return all
-    .map((row) => ({
-      method: row.method,
-      amount: row.amount - (less.get(row.method)?.amount ?? 0),
-      n: row.n - (less.get(row.method)?.n ?? 0),
-    }))
-    .filter((row) => row.n > 0)
-    .map(({ method, amount }) => ({ method, amount }));
+  return n;
+}
+
+/** The figures of the paid orders whose report time lies in [from, to], read from the store. */
+function readStretch(k: Kept, from: number, to: number): Stretch {
+  const totals = k.totals.get(from, to) as { orders: number; gross: number; discount: number; tax: number };
+  const methods = k.paymentTotals.all(from, to) as Stretch['methods'];
+  const rows = k.lineTotals.all(from, to) as {
+    name: string;
+    product: string | null;
+    qty: number;
+    revenue: number;
+    lines: number;
+  }[];
+  const stretch: Stretch = {
+    from,
+    to,
+    ...totals,
+    methods,
+    pairs: new Int32Array(rows.length),
+    qty: new Float64Array(rows.length),
+    revenue: new Float64Array(rows.length),
+    lines: new Int32Array(rows.length),
+  };
+  rows.forEach((row, i) => {
+    stretch.pairs[i] = pairNumber(k, row.name, row.product);
+    stretch.qty[i] = row.qty;
+    stretch.revenue[i] = row.revenue;
+    stretch.lines[i] = row.lines;
+  });
+  return stretch;
+}
+
+// ---- whole local days, kept while their orders stay the same -----------------------------------
+
+// A day's figures change only when one of its orders, lines or payments does. Changes made
+// through this connection are seen by temporary triggers (they live in this connection only and
+// are not part of the stored schema), which drop the day of the order's report time, before and
+// after the change; a commit by any other connection changes SQLite's data version, and then
+// every kept day is dropped. Products and categories are not part of a day's figures: an order's
+// category is looked up when the report is asked for.
+const WATCHED = ['orders', 'order_items', 'payments'] as const;
+const EVENTS = ['INSERT', 'UPDATE', 'DELETE'] as const;
+
+function reportTimeOf(table: (typeof WATCHED)[number], row: 'NEW' | 'OLD'): string {
+  return table === 'orders'
+    ? `COALESCE(${row}.paid_at, ${row}.created_at)`
+    : `(SELECT COALESCE(paid_at, created_at) FROM main.orders WHERE id = ${row}.order_id)`;
+}
+
+function watchOrders(sqlite: Connection, k: Kept): void {
+  sqlite.function('tallora_report_changed', { deterministic: false }, (time: unknown) => {
+    if (typeof time === 'number') k.days.delete(localDayStart(time));
+    return null;
+  });
+  for (const table of WATCHED) {
+    for (const event of EVENTS) {
+      const rows = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+      const body = rows
+        .map((row) => `SELECT tallora_report_changed(${reportTimeOf(table, row as 'NEW' | 'OLD')});`)
+        .join(' ');
+      sqlite.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS tallora_report_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN ${body} END`,
+      );
+    }
+  }
+}
+
+const TRIGGER_COUNT = WATCHED.length * EVENTS.length;
+
+/** This connection's statements and sold pairs, made on first use. */
+function keptOf(sqlite: Connection): Kept {
+  let k = kept.get(sqlite);
+  if (!k) {
+    k = prepareStatements(sqlite);
+    kept.set(sqlite, k);
+  }
+  return k;
+}
+
+/**
+ * Makes sure the kept days are current: when the store was changed by another connection, the
+ * host's time zone changed, or the triggers are missing (none made yet, or a table dropped and
+ * made again took its triggers with it), they start again empty. Inside a transaction nothing
+ * is kept (what it writes may still be rolled back, and temporary triggers made in it with it):
+ * answers false, and the window is then read from the store as a whole.
+ */
+function daysAreCurrent(sqlite: Connection, k: Kept): boolean {
+  if (sqlite.inTransaction) return false;
+  const triggers = sqlite
+    .prepare(
+      `SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE 'tallora_report_%'`,
+    )
+    .pluck()
+    .get() as number;
+  const dataVersion = sqlite.pragma('data_version', { simple: true }) as number;
+  if (triggers !== TRIGGER_COUNT || dataVersion !== k.dataVersion || process.env.TZ !== k.zone) {
+    k.days.clear();
+    if (triggers !== TRIGGER_COUNT) watchOrders(sqlite, k);
+    k.dataVersion = dataVersion;
+    k.zone = process.env.TZ;
+  }
+  return true;
+}
+
+/** Local midnight at the start of the day of `time` (the first moment of a day without one). */
+function localDayStart(time: number): number {
+  const day = new Date(time);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+/** The first moment of the local day after the one starting at `dayStart`. */
+function nextLocalDay(dayStart: number): number {
+  const day = new Date(dayStart);
+  day.setDate(day.getDate() + 1);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+/**
+ * The window as stretches: the local days it holds whole (kept ones where they are current) and
+ * the rest of a day at either end. Local days run from midnight to midnight, so a day of 23 or
+ * 25 hours is one stretch of that length. Only the part of the window between the first and the
+ * last paid order can hold any, so the days are walked there only.
+ */
+function stretchesOf({ from, to }: ReportRange): { k: Kept; stretches: Stretch[]; holdsMost: boolean } {
+  const sqlite = getDb().$client;
+  const k = keptOf(sqlite);
+  const current = daysAreCurrent(sqlite, k);
+  const first = k.first.get() as number | null;
+  const last = k.last.get() as number | null;
+  if (first === null || last === null) return { k, stretches: [], holdsMost: false };
+  const lo = Math.max(from, first);
+  const hi = Math.min(to, last);
+  const holdsMost = from <= to && hi - lo > (last - first) / 2;
+  if (lo > hi) return { k, stretches: [], holdsMost };
+  if (!current) return { k, stretches: [readStretch(k, lo, hi)], holdsMost };
+
+  const stretches: Stretch[] = [];
+  let covered = lo;
+  let day = localDayStart(lo);
+  if (day < lo) day = nextLocalDay(day);
+  for (;;) {
+    const next = nextLocalDay(day);
+    // Also ends the walk on a clock that never reaches the next day (an invalid date included).
+    if (!(next > day) || next - 1 > hi) break;
+    if (day > covered) stretches.push(readStretch(k, covered, day - 1));
+    let whole = k.days.get(day);
+    if (!whole || whole.to !== next - 1) {
+      whole = readStretch(k, day, next - 1);
+      k.days.set(day, whole);
+    }
+    stretches.push(whole);
+    covered = next;
+    day = next;
+  }
+  if (covered <= hi) stretches.push(readStretch(k, covered, hi));
+  return { k, stretches, holdsMost };
+}
+
+/** The sold pairs' sums over all stretches, by pair number. */
+function pairSums(k: Kept, stretches: Stretch[]) {
+  const size = k.pairNames.length;
+  const qty = new Float64Array(size);
+  const revenue = new Float64Array(size);
+  const lines = new Float64Array(size);
+  for (const s of stretches) {
+    for (let i = 0; i < s.pairs.length; i++) {
+      const n = s.pairs[i];
+      qty[n] += s.qty[i];
+      revenue[n] += s.revenue[i];
+      lines[n] += s.lines[i];
+    }
+  }
+  return { qty, revenue, lines };
+}
+
+/** Two texts in the order of their code points, as SQLite compares them by default. */
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = a[Symbol.iterator]();
+  const ib = b[Symbol.iterator]();
+  for (;;) {
+    const ca = ia.next();
+    const cb = ib.next();
+    if (ca.done || cb.done) return ca.done ? (cb.done ? 0 : -1) : 1;
+    const d = (ca.value.codePointAt(0) ?? 0) - (cb.value.codePointAt(0) ?? 0);
+    if (d !== 0) return d;
+  }
+}
+
+/**
+ * Rows grouped by a name given to each pair, keeping only names with at least one line, sorted
+ * by revenue, highest first. Names of equal revenue keep the order these reports have always
+ * given them: by name, from the last name for a window holding less than half of the sales
+ * history, from the first otherwise.
+ */
+function rowsByName(
+  k: Kept,
+  stretches: Stretch[],
+  tiesFromFirst: boolean,
+  nameOf: (pair: number) => string,
+): SalesRow[] {
+  const sums = pairSums(k, stretches);
+  const byName = new Map<string, SalesRow>();
+  for (let n = 0; n < sums.lines.length; n++) {
+    if (sums.lines[n] === 0) continue;
+    const name = nameOf(n);
+    const row = byName.get(name);
+    if (row) {
+      row.qty += sums.qty[n];
+      row.revenue += sums.revenue[n];
+    } else {
+      byName.set(name, { name, qty: sums.qty[n], revenue: sums.revenue[n] });
+    }
+  }
+  const tie = tiesFromFirst ? 1 : -1;
+  return [...byName.values()].sort((a, b) => b.revenue - a.revenue || tie * compareText(a.name, b.name));
 }
 
 export function salesSummary(range: ReportRange): SalesSummary {
   const db = getDb();
-  const window = inWindow(range);
-  const holdsMost = windowHoldsMost(range);
-  const totals = db.get<{ ordersCount: number; gross: number; discountTotal: number; taxTotal: number }>(sql`
-    SELECT COUNT(*) AS ordersCount,
-           COALESCE(SUM(o.total), 0) AS gross,
-           COALESCE(SUM(o.discount), 0) AS discountTotal,
-           COALESCE(SUM(o.tax), 0) AS taxTotal
-    FROM orders o
-    WHERE ${window}`);
-  const payments = paymentsByMethod(range, holdsMost);
+  const { stretches } = stretchesOf(range);
+  let ordersCount = 0;
+  let gross = 0;
+  let discountTotal = 0;
+  let taxTotal = 0;
+  let itemsSold = 0;
+  const payments = new Map<string, { amount: number; payments: number }>();
+  for (const s of stretches) {
+    ordersCount += s.orders;
+    gross += s.gross;
+    discountTotal += s.discount;
+    taxTotal += s.tax;
+    for (const q of s.qty) itemsSold += q;
+    for (const m of s.methods) {
+      const sum = payments.get(m.method);
+      if (sum) {
+        sum.amount += m.amount;
+        sum.payments += m.payments;
+      } else {
+        payments.set(m.method, { amount: m.amount, payments: m.payments });
+      }
+    }
+  }
   const expenses = db.get<{ expensesTotal: number }>(sql`
     SELECT COALESCE(SUM(amount), 0) AS expensesTotal
     FROM expenses
     WHERE created_at BETWEEN ${range.from} AND ${range.to}`);
 
-  // The three methods of the till always stand first, in this order, even at zero.
+  // The three methods of the till always stand first, in this order, even at zero; any other
+  // method follows in the order of the method names.
   const byPayment: Record<string, number> = { cash: 0, card: 0, wallet: 0 };
-  for (const row of payments) byPayment[row.method] = row.amount;
+  for (const method of [...payments.keys()].sort()) {
+    const sum = payments.get(method);
+    if (sum && sum.payments > 0) byPayment[method] = sum.amount;
+  }
 
-  const { ordersCount, gross, discountTotal, taxTotal } = totals;
   const expensesTotal = expenses.expensesTotal;
   return {
     from: range.from,
     to: range.to,
     ordersCount,
     gross,
-    itemsSold: itemsSold(range, holdsMost),
+    itemsSold,
     avgOrder: ordersCount === 0 ? 0 : roundHalfUp(gross / ordersCount),
     discountTotal,
     taxTotal,
@@ -218,30 +443,8 @@ export function salesSummary(range: ReportRange): SalesSummary {
  * gives two rows, two products sold under one name give one.
  */
 export function salesByProduct(range: ReportRange): SalesRow[] {
-  const db = getDb();
-  if (!windowHoldsMost(range)) {
-    return db.all<SalesRow>(sql`
-      SELECT oi.name_snapshot AS name, SUM(oi.qty) AS qty, SUM(oi.line_total) AS revenue
-      FROM order_items oi JOIN orders o ON o.id = oi.order_id
-      WHERE ${inWindow(range)}
-      GROUP BY oi.name_snapshot
-      ORDER BY revenue DESC
-      LIMIT ${TOP_PRODUCTS}`);
-  }
-  type NameRow = SalesRow & { lines: number };
-  const all = db.all<NameRow>(sql`
-    SELECT name_snapshot AS name, SUM(qty) AS qty, SUM(line_total) AS revenue, COUNT(*) AS lines
-    FROM order_items
-    GROUP BY name_snapshot`);
-  const outside = db.all<NameRow>(sql`
-    WITH outside(id) AS (${outsideWindow(range)})
-    SELECT oi.name_snapshot AS name, SUM(oi.qty) AS qty, SUM(oi.line_total) AS revenue, COUNT(*) AS lines
-    FROM outside x CROSS JOIN order_items oi ON oi.order_id = x.id
-    GROUP BY oi.name_snapshot`);
-  return subtractTallies(all, outside)
-    .sort(byRevenue)
-    .slice(0, TOP_PRODUCTS)
-    .map(({ name, qty, revenue }) => ({ name, qty, revenue }));
+  const { k, stretches, holdsMost } = stretchesOf(range);
+  return rowsByName(k, stretches, holdsMost, (pair) => k.pairNames[pair]).slice(0, TOP_PRODUCTS);
 }
 
 /**
@@ -250,47 +453,20 @@ export function salesByProduct(range: ReportRange): SalesRow[] {
  * language of the moment.
  */
 export function salesByCategory(range: ReportRange): SalesRow[] {
-  const db = getDb();
+  const { k, stretches, holdsMost } = stretchesOf(range);
   const uncategorized = mt().labels.uncategorized;
-  // Lines are first added up per product, then per category name: a product and its category
-  // are looked up once per product rather than once per line.
-  const perCategory = (lines: SQL) => sql`
-    SELECT COALESCE(c.name_ar, ${uncategorized}) AS name,
-           SUM(g.qty) AS qty,
-           SUM(g.revenue) AS revenue,
-           SUM(g.lines) AS lines
-    FROM (${lines}) g
-    LEFT JOIN products p ON p.id = g.product_id
-    LEFT JOIN categories c ON c.id = p.category_id
-    GROUP BY 1`;
-  type NameRow = SalesRow & { lines: number };
-  if (!windowHoldsMost(range)) {
-    return db
-      .all<NameRow>(
-        sql`${perCategory(sql`
-          SELECT oi.product_id AS product_id, SUM(oi.qty) AS qty, SUM(oi.line_total) AS revenue, COUNT(*) AS lines
-          FROM orders o JOIN order_items oi ON oi.order_id = o.id
-          WHERE ${inWindow(range)}
-          GROUP BY oi.product_id`)}
-          ORDER BY revenue DESC`,
+  const categoryOf = new Map(
+    getDb()
+      .all<{ id: string; name: string | null }>(
+        sql`
+        SELECT p.id AS id, c.name_ar AS name FROM products p LEFT JOIN categories c ON c.id = p.category_id`,
       )
-      .map(({ name, qty, revenue }) => ({ name, qty, revenue }));
-  }
-  const all = db.all<NameRow>(
-    perCategory(sql`
-      SELECT product_id, SUM(qty) AS qty, SUM(line_total) AS revenue, COUNT(*) AS lines
-      FROM order_items
-      GROUP BY product_id`),
+      .map((row) => [row.id, row.name]),
   );
-  const outside = db.all<NameRow>(sql`
-    WITH outside(id) AS (${outsideWindow(range)})
-    ${perCategory(sql`
-      SELECT oi.product_id AS product_id, SUM(oi.qty) AS qty, SUM(oi.line_total) AS revenue, COUNT(*) AS lines
-      FROM outside x CROSS JOIN order_items oi ON oi.order_id = x.id
-      GROUP BY oi.product_id`)}`);
-  return subtractTallies(all, outside)
-    .sort(byRevenue)
-    .map(({ name, qty, revenue }) => ({ name, qty, revenue }));
+  return rowsByName(k, stretches, holdsMost, (pair) => {
+    const product = k.pairProducts[pair];
+    return (product === null ? null : categoryOf.get(product)) ?? uncategorized;
+  });
 }
 
 /** The local calendar day of a report time, as SQLite names it: in whole seconds, local time. */
