@@ -1,5 +1,43 @@
 import type { ReactNode } from 'react';
 
+interface FrameProps {
+  /** Classes of the panel besides `modal-panel`. */
+  className?: string;
+  /** The id of the panel's heading, when the dialog is named by it. */
+  labelledBy?: string;
+  testId?: string;
+  /** Runs on a click on the dimmed backdrop itself; without it only the dialog's own buttons close it. */
+  onBackdrop?: () => void;
+  children: ReactNode;
+}
+
+/** The dimmed backdrop and the dialog panel on it, for dialogs that draw their own head. */
+export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
+  return (
+    <div
+      className="modal-backdrop"
+      onClick={
+        onBackdrop &&
+        ((e) => {
+          // Only a click on the backdrop itself counts; clicks inside the panel bubble up here
+          // too and must not.
+          if (e.target === e.currentTarget) onBackdrop();
+        })
+      }
+    >
+      <div
+        className={className ? `modal-panel ${className}` : 'modal-panel'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        data-testid={testId}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 export function Modal({
   title,
   onClose,
@@ -10,23 +48,14 @@ export function Modal({
   children: ReactNode;
 }) {
   return (
-    <div
-      className="modal-backdrop"
-      onClick={(e) => {
-        // Only a click on the dimmed backdrop itself closes; clicks inside the panel bubble
-        // up here too and must not.
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="modal-panel" role="dialog" aria-modal="true">
-        <div className="modal-head">
-          <h2 className="modal-title">{title}</h2>
-          <button type="button" className="btn btn-ghost modal-close" aria-label="×" onClick={onClose}>
-            ×
-          </button>
-        </div>
-        <div className="modal-body">{children}</div>
+    <ModalFrame onBackdrop={onClose}>
+      <div className="modal-head">
+        <h2 className="modal-title">{title}</h2>
+        <button type="button" className="btn btn-ghost modal-close" aria-label="×" onClick={onClose}>
+          ×
+        </button>
       </div>
-    </div>
+      <div className="modal-body">{children}</div>
+    </ModalFrame>
   );
 }

@@ -1,5 +1,5 @@
 export { ErrorBox } from './ErrorBox';
-export { Modal } from './Modal';
+export { Modal, ModalFrame } from './Modal';
 export { FormButtons, FormError } from './FormButtons';
 export { Toggle } from './Toggle';
 export { Loading } from './Loading';

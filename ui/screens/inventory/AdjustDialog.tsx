@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
-import { FormButtons, FormError } from '../../foundation/widgets';
+import { FormButtons, FormError, ModalFrame } from '../../foundation/widgets';
 import { inventoryApi, type StockItem } from './inventory-api';
 import { adjustDelta, fmtNum, unitLabel } from './inventory-rules';
 
@@ -41,77 +41,65 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
   }
 
   return (
-    <div
-      className="modal-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && !running) onClose();
-      }}
-    >
-      <div
-        className="modal-panel inv-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="inv-adjust-title"
-      >
-        <div className="modal-head">
-          <h2 className="modal-title" id="inv-adjust-title">
-            {t.inventory.adjustTitle(item.nameAr)}
-          </h2>
-        </div>
-        {/* The screen checks the quantity itself, so its message (not the browser's) is shown. */}
-        <form
-          className="modal-body inv-adjust"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void confirm();
-          }}
-        >
-          <p className="inv-current">{t.inventory.currentQty(fmtNum(item.qty), unit)}</p>
-          <div className="inv-sign" role="group">
-            <button
-              type="button"
-              className={`inv-sign-btn is-add${sign === 1 ? ' is-on' : ''}`}
-              aria-pressed={sign === 1}
-              onClick={() => setSign(1)}
-            >
-              {t.inventory.addSign}
-            </button>
-            <button
-              type="button"
-              className={`inv-sign-btn is-deduct${sign === -1 ? ' is-on' : ''}`}
-              aria-pressed={sign === -1}
-              onClick={() => setSign(-1)}
-            >
-              {t.inventory.deductSign}
-            </button>
-          </div>
-          <label className="field">
-            <span className="field-label">{t.inventory.qtyWithUnit(unit)}</span>
-            <input
-              className="input inv-adjust-qty"
-              type="number"
-              min={0}
-              step={0.001}
-              inputMode="decimal"
-              autoFocus
-              value={qtyText}
-              onChange={(e) => setQtyText(e.target.value)}
-            />
-          </label>
-          <label className="field">
-            <span className="field-label">{t.inventory.reason}</span>
-            <input
-              className="input"
-              placeholder={t.inventory.reasonPlaceholder}
-              value={reason}
-              onChange={(e) => setReason(e.target.value)}
-            />
-          </label>
-          <FormError error={error} />
-          <FormButtons onCancel={onClose} saving={running} submitLabel={t.common.confirm} lockCancel />
-        </form>
+    <ModalFrame className="inv-dialog" labelledBy="inv-adjust-title" onBackdrop={() => !running && onClose()}>
+      <div className="modal-head">
+        <h2 className="modal-title" id="inv-adjust-title">
+          {t.inventory.adjustTitle(item.nameAr)}
+        </h2>
       </div>
-    </div>
+      {/* The screen checks the quantity itself, so its message (not the browser's) is shown. */}
+      <form
+        className="modal-body inv-adjust"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void confirm();
+        }}
+      >
+        <p className="inv-current">{t.inventory.currentQty(fmtNum(item.qty), unit)}</p>
+        <div className="inv-sign" role="group">
+          <button
+            type="button"
+            className={`inv-sign-btn is-add${sign === 1 ? ' is-on' : ''}`}
+            aria-pressed={sign === 1}
+            onClick={() => setSign(1)}
+          >
+            {t.inventory.addSign}
+          </button>
+          <button
+            type="button"
+            className={`inv-sign-btn is-deduct${sign === -1 ? ' is-on' : ''}`}
+            aria-pressed={sign === -1}
+            onClick={() => setSign(-1)}
+          >
+            {t.inventory.deductSign}
+          </button>
+        </div>
+        <label className="field">
+          <span className="field-label">{t.inventory.qtyWithUnit(unit)}</span>
+          <input
+            className="input inv-adjust-qty"
+            type="number"
+            min={0}
+            step={0.001}
+            inputMode="decimal"
+            autoFocus
+            value={qtyText}
+            onChange={(e) => setQtyText(e.target.value)}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{t.inventory.reason}</span>
+          <input
+            className="input"
+            placeholder={t.inventory.reasonPlaceholder}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+          />
+        </label>
+        <FormError error={error} />
+        <FormButtons onCancel={onClose} saving={running} submitLabel={t.common.confirm} lockCancel />
+      </form>
+    </ModalFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
+import { ModalFrame } from '../../foundation/widgets';
 import { inventoryApi, type StockItem, type StockMovement } from './inventory-api';
 import { fmtDate, movementLabel, signedQty } from './inventory-rules';
 
@@ -55,33 +56,21 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
     );
 
   return (
-    <div
-      className="modal-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div
-        className="modal-panel inv-dialog inv-dialog-wide"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="inv-moves-title"
-      >
-        <div className="modal-head">
-          <h2 className="modal-title" id="inv-moves-title">
-            {t.inventory.movementsTitle(item.nameAr)}
-          </h2>
-          <button
-            type="button"
-            className="btn btn-ghost modal-close"
-            aria-label={t.common.close}
-            onClick={onClose}
-          >
-            ✕
-          </button>
-        </div>
-        <div className="modal-body">{body}</div>
+    <ModalFrame className="inv-dialog inv-dialog-wide" labelledBy="inv-moves-title" onBackdrop={onClose}>
+      <div className="modal-head">
+        <h2 className="modal-title" id="inv-moves-title">
+          {t.inventory.movementsTitle(item.nameAr)}
+        </h2>
+        <button
+          type="button"
+          className="btn btn-ghost modal-close"
+          aria-label={t.common.close}
+          onClick={onClose}
+        >
+          ✕
+        </button>
       </div>
-    </div>
+      <div className="modal-body">{body}</div>
+    </ModalFrame>
   );
 }
