@@ -13,7 +13,7 @@ interface Props {
 /** A cashier dialog over a dimmed backdrop: a tap outside the panel cancels, one inside does not. */
 export function SellPanel({ testId, className, labelledBy, onCancel, children }: Props) {
   return (
-    <div className="sell-backdrop" onClick={onCancel} data-testid={testId}>
+    <div className="modal-backdrop sell-backdrop" onClick={onCancel} data-testid={testId}>
       <div
         className={`sell-panel ${className}`}
         role="dialog"
