@@ -1,5 +1,6 @@
 export { ErrorBox } from './ErrorBox';
 export { Modal, ModalFrame } from './Modal';
+export { Field } from './Field';
 export { FormButtons, FormError } from './FormButtons';
 export { Toggle } from './Toggle';
 export { Loading } from './Loading';

@@ -1,5 +1,5 @@
 import { useDict } from '../../foundation/i18n';
-import { FormButtons, FormError, Modal } from '../../foundation/widgets';
+import { Field, FormButtons, FormError, Modal } from '../../foundation/widgets';
 import type { CustomerForm } from './customer-rules';
 
 interface Props {
@@ -26,18 +26,16 @@ export function CustomerFormModal({ editing, form, saving, error, onChange, onCa
           onSave();
         }}
       >
-        <label className="field">
-          <span className="field-label">{t.common.name}</span>
+        <Field label={t.common.name}>
           <input
             className="input"
             autoFocus
             value={form.nameAr}
             onChange={(e) => onChange({ nameAr: e.target.value })}
           />
-        </label>
+        </Field>
         <div className="form-row">
-          <label className="field">
-            <span className="field-label">{t.common.phone}</span>
+          <Field label={t.common.phone}>
             <input
               className="input cus-phone-input"
               type="tel"
@@ -45,9 +43,8 @@ export function CustomerFormModal({ editing, form, saving, error, onChange, onCa
               value={form.phone}
               onChange={(e) => onChange({ phone: e.target.value })}
             />
-          </label>
-          <label className="field">
-            <span className="field-label">{t.customers.loyaltyPoints}</span>
+          </Field>
+          <Field label={t.customers.loyaltyPoints}>
             <input
               className="input"
               type="number"
@@ -55,17 +52,16 @@ export function CustomerFormModal({ editing, form, saving, error, onChange, onCa
               value={form.points}
               onChange={(e) => onChange({ points: e.target.value })}
             />
-          </label>
+          </Field>
         </div>
-        <label className="field">
-          <span className="field-label">{t.common.notes}</span>
+        <Field label={t.common.notes}>
           <textarea
             className="textarea"
             rows={3}
             value={form.notes}
             onChange={(e) => onChange({ notes: e.target.value })}
           />
-        </label>
+        </Field>
         <FormError error={error} />
         <FormButtons onCancel={onCancel} saving={saving} lockCancel />
       </form>

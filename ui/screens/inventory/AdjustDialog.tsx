@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
-import { FormButtons, FormError, ModalFrame } from '../../foundation/widgets';
+import { Field, FormButtons, FormError, ModalFrame } from '../../foundation/widgets';
 import { inventoryApi, type StockItem } from './inventory-api';
 import { adjustDelta, fmtNum, unitLabel } from './inventory-rules';
 
@@ -75,8 +75,7 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
             {t.inventory.deductSign}
           </button>
         </div>
-        <label className="field">
-          <span className="field-label">{t.inventory.qtyWithUnit(unit)}</span>
+        <Field label={t.inventory.qtyWithUnit(unit)}>
           <input
             className="input inv-adjust-qty"
             type="number"
@@ -87,16 +86,15 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
             value={qtyText}
             onChange={(e) => setQtyText(e.target.value)}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{t.inventory.reason}</span>
+        </Field>
+        <Field label={t.inventory.reason}>
           <input
             className="input"
             placeholder={t.inventory.reasonPlaceholder}
             value={reason}
             onChange={(e) => setReason(e.target.value)}
           />
-        </label>
+        </Field>
         <FormError error={error} />
         <FormButtons onCancel={onClose} saving={running} submitLabel={t.common.confirm} lockCancel />
       </form>

@@ -1,5 +1,5 @@
 import { useDict } from '../../foundation/i18n';
-import { FormError } from '../../foundation/widgets';
+import { Field, FormError } from '../../foundation/widgets';
 import { UNIT_VALUES, type ItemForm } from './inventory-rules';
 
 interface Props {
@@ -35,16 +35,14 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
           onSave();
         }}
       >
-        <label className="field">
-          <span className="field-label">{t.inventory.itemName}</span>
+        <Field label={t.inventory.itemName}>
           <input
             className="input"
             value={form.nameAr}
             onChange={(e) => onChange({ nameAr: e.target.value })}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{t.inventory.unit}</span>
+        </Field>
+        <Field label={t.inventory.unit}>
           <select className="select" value={form.unit} onChange={(e) => onChange({ unit: e.target.value })}>
             {/* A unit stored outside the five stays selectable, so editing keeps it. */}
             {!(UNIT_VALUES as readonly string[]).includes(form.unit) && (
@@ -56,10 +54,9 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
               </option>
             ))}
           </select>
-        </label>
+        </Field>
         <div className="inv-form-pair">
-          <label className="field">
-            <span className="field-label">{t.inventory.initialQty}</span>
+          <Field label={t.inventory.initialQty}>
             <input
               className="input"
               type="number"
@@ -68,9 +65,8 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
               value={form.qty}
               onChange={(e) => onChange({ qty: e.target.value })}
             />
-          </label>
-          <label className="field">
-            <span className="field-label">{t.inventory.reorderLevel}</span>
+          </Field>
+          <Field label={t.inventory.reorderLevel}>
             <input
               className="input"
               type="number"
@@ -79,10 +75,9 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
               value={form.reorderLevel}
               onChange={(e) => onChange({ reorderLevel: e.target.value })}
             />
-          </label>
+          </Field>
         </div>
-        <label className="field">
-          <span className="field-label">{t.inventory.costPerUnitEgp}</span>
+        <Field label={t.inventory.costPerUnitEgp}>
           <input
             className="input"
             type="number"
@@ -91,7 +86,7 @@ export function ItemFormPanel({ form, editing, saving, message, onChange, onNew,
             value={form.costText}
             onChange={(e) => onChange({ costText: e.target.value })}
           />
-        </label>
+        </Field>
         <button type="submit" className="btn btn-primary btn-lg inv-save" disabled={saving}>
           {saving ? t.common.saving : editing ? t.inventory.saveEdit : t.common.add}
         </button>

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { api } from '../../foundation/api';
 import { useDict } from '../../foundation/i18n';
 import { digitsOnly } from '../../foundation/money';
-import { errorText, Field, SaveBar, Section, useMessage } from './blocks';
+import { Field } from '../../foundation/widgets';
+import { errorText, SaveBar, Section, useMessage } from './blocks';
 import { ownerUpdate } from './settings-rules';
 
 /** The owner's name and sign-in PIN. The current name is not loaded: an empty field keeps it. */

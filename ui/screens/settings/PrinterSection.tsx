@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { api, type PrinterEntry, type PrinterSettings } from '../../foundation/api';
 import { useDict } from '../../foundation/i18n';
-import { Toggle } from '../../foundation/widgets';
-import { errorText, Field, MessageText, SaveBar, Section, useMessage, useRecord } from './blocks';
+import { Field, Toggle } from '../../foundation/widgets';
+import { errorText, MessageText, SaveBar, Section, useMessage, useRecord } from './blocks';
 import { printerOptions, testOutcome, type Message } from './settings-rules';
 
 export function PrinterSection() {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { api } from '../../foundation/api';
 import { useDict } from '../../foundation/i18n';
 import { digitsOnly } from '../../foundation/money';
+import { Field } from '../../foundation/widgets';
 import { errorText, Section } from './blocks';
 import { canConfirmReset } from './settings-rules';
 
@@ -51,8 +52,7 @@ export function ResetSection({ reload = () => window.location.reload() }: { relo
           <p className="set-reset-warning">{tr.warning}</p>
           <p className="set-reset-hint">{tr.backupHint}</p>
           <div className="form-row">
-            <label className="field">
-              <span className="field-label">{tr.confirmPrompt(tr.confirmWord)}</span>
+            <Field label={tr.confirmPrompt(tr.confirmWord)}>
               <input
                 className="input"
                 name="resetWord"
@@ -62,9 +62,8 @@ export function ResetSection({ reload = () => window.location.reload() }: { relo
                 value={word}
                 onChange={(e) => setWord(e.target.value)}
               />
-            </label>
-            <label className="field">
-              <span className="field-label">{tr.pinLabel}</span>
+            </Field>
+            <Field label={tr.pinLabel}>
               <input
                 className="input input-pin"
                 name="resetPin"
@@ -75,7 +74,7 @@ export function ResetSection({ reload = () => window.location.reload() }: { relo
                 value={pin}
                 onChange={(e) => setPin(digitsOnly(e.target.value))}
               />
-            </label>
+            </Field>
           </div>
           <div className="set-inline">
             <button

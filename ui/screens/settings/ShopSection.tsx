@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { api, type ShopProfile } from '../../foundation/api';
 import { useDict } from '../../foundation/i18n';
 import { useUiPrefs } from '../../foundation/prefs';
-import { Toggle } from '../../foundation/widgets';
-import { errorText, Field, MessageText, SaveBar, Section, useMessage, useRecord } from './blocks';
+import { Field, Toggle } from '../../foundation/widgets';
+import { errorText, MessageText, SaveBar, Section, useMessage, useRecord } from './blocks';
 import { logoRoom, taxRateOf, type Message } from './settings-rules';
 
 function readDataUrl(file: File): Promise<string> {

@@ -29,15 +29,6 @@ export function Section({
   );
 }
 
-export function Field({ label, children }: { label: ReactNode; children: ReactNode }) {
-  return (
-    <label className="field">
-      <span className="field-label">{label}</span>
-      {children}
-    </label>
-  );
-}
-
 export function MessageText({ message, testId }: { message: Message | null; testId?: string }) {
   if (!message) return null;
   return (

@@ -1,30 +1,13 @@
-import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { digitsOnly } from '../../foundation/money';
 import { productLogo } from '../../foundation/pictures';
 import { LANG_LABELS, LANGS, type Lang } from '../../foundation/prefs';
-import { Toggle } from '../../foundation/widgets';
+import { Field, Toggle } from '../../foundation/widgets';
 import type { PrinterScan } from './Setup';
 import { pinsMismatch, type ShopForm, type WizardForm } from './wizard';
 
 type FormProps = { form: WizardForm; setForm: Dispatch<SetStateAction<WizardForm>> };
-
-function Field({
-  label,
-  children,
-  className = '',
-}: {
-  label: ReactNode;
-  children: ReactNode;
-  className?: string;
-}) {
-  return (
-    <label className={`field ${className}`}>
-      <span className="field-label">{label}</span>
-      {children}
-    </label>
-  );
-}
 
 function useShopEdit(setForm: FormProps['setForm']) {
   return <K extends keyof ShopForm>(key: K, value: ShopForm[K]) =>
