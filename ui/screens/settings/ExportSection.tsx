@@ -14,10 +14,11 @@ export function ExportSection() {
     setExporting(true);
     show(null);
     try {
-      const outcome = exportOutcome(await bridge()!.exportExcel!(), t);
-      show(outcome, outcome.flash);
+      const result = await bridge()!.exportExcel!();
+      const { kind, flash } = exportOutcome(result, t);
+      show({ text: (d) => exportOutcome(result, d.settings.dataExport).text, kind }, flash);
     } catch (err) {
-      show({ text: t.error(errorText(err)), kind: 'error' });
+      show({ text: (d) => d.settings.dataExport.error(errorText(err)), kind: 'error' });
     } finally {
       setExporting(false);
     }

@@ -19,7 +19,7 @@ export function OwnerSection() {
   async function save() {
     const body = ownerUpdate(name, pin, confirm);
     if (body === 'mismatch') {
-      show({ text: to.mismatch, kind: 'error' });
+      show({ text: (d) => d.settings.owner.mismatch, kind: 'error' });
       return;
     }
     setSaving(true);
@@ -27,7 +27,7 @@ export function OwnerSection() {
       await api.updateOwner(body);
       setPin('');
       setConfirm('');
-      show({ text: t.settings.saved, kind: 'ok' }, true);
+      show({ text: (d) => d.settings.saved, kind: 'ok' }, true);
     } catch (err) {
       show({ text: errorText(err), kind: 'error' });
     } finally {

@@ -42,12 +42,14 @@ export function PrinterSection() {
   async function test() {
     if (!printer) return;
     setTesting(true);
-    setTestMessage({ text: tp.printing, kind: 'info' });
+    setTestMessage({ text: (d) => d.settings.printer.printing, kind: 'info' });
     try {
       // What is on screen now, saved or not: the owner tries a printer before keeping it.
-      setTestMessage(testOutcome(await api.testPrint(printer), tp));
+      const result = await api.testPrint(printer);
+      const { kind } = testOutcome(result, tp);
+      setTestMessage({ text: (d) => testOutcome(result, d.settings.printer).text, kind });
     } catch (err) {
-      setTestMessage({ text: tp.testErr(errorText(err)), kind: 'error' });
+      setTestMessage({ text: (d) => d.settings.printer.testErr(errorText(err)), kind: 'error' });
     } finally {
       setTesting(false);
     }
@@ -58,7 +60,7 @@ export function PrinterSection() {
     setSaving(true);
     try {
       await api.savePrinter(printer);
-      show({ text: t.settings.saved, kind: 'ok' }, true);
+      show({ text: (d) => d.settings.saved, kind: 'ok' }, true);
     } catch (err) {
       show({ text: errorText(err), kind: 'error' });
     } finally {

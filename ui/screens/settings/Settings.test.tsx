@@ -146,6 +146,36 @@ describe('data export', () => {
   });
 });
 
+describe('a message on screen when the language changes', () => {
+  it('switches the saved-file line of the export with the language', async () => {
+    window.tallora = { exportExcel: async () => ({ ok: true, path: 'D:\\backup.xlsx' }) };
+    render(<ExportSection />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Export to Excel/ })));
+    expect(screen.getByTestId('export-message').textContent).toBe('✓ File saved: D:\\backup.xlsx');
+    act(() => useUiPrefs.getState().setLanguage('ar'));
+    expect(screen.getByTestId('export-message').textContent).toBe('✓ تم حفظ الملف: D:\\backup.xlsx');
+  });
+
+  it('switches a dictionary error but keeps the words of a host error as they came', async () => {
+    answers['PUT /api/settings/owner'] = { status: 500, body: { error: 'The PIN must be at least 4 digits' } };
+    render(<OwnerSection />);
+    const pin = document.querySelector<HTMLInputElement>('input[name=ownerPin]')!;
+    const confirm = document.querySelector<HTMLInputElement>('input[name=ownerPinConfirm]')!;
+    fireEvent.change(pin, { target: { value: '1234' } });
+    fireEvent.change(confirm, { target: { value: '1243' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    act(() => useUiPrefs.getState().setLanguage('ar'));
+    expect(screen.getByRole('alert').textContent).toBe('رمزا الدخول غير متطابقين');
+
+    fireEvent.change(pin, { target: { value: '123' } });
+    fireEvent.change(confirm, { target: { value: '123' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await flush();
+    act(() => useUiPrefs.getState().setLanguage('en'));
+    expect(screen.getByRole('alert').textContent).toBe('The PIN must be at least 4 digits');
+  });
+});
+
 describe('owner account', () => {
   it('sends an empty body when nothing is typed and shows "✓ Saved"', async () => {
     answers['PUT /api/settings/owner'] = { status: 200, body: { ok: true } };

@@ -43,14 +43,14 @@ export function ShopSection() {
     try {
       dataUrl = await readDataUrl(file);
     } catch {
-      setLogoMessage({ text: ts.logoUnreadable, kind: 'error' });
+      setLogoMessage({ text: (d) => d.settings.shop.logoUnreadable, kind: 'error' });
       return;
     }
     // The whole record goes in one request; a logo that would push it past the server's limit
     // is refused here with its own words instead of a failed save.
     const room = logoRoom(shop, dataUrl);
     if (!room.fits) {
-      setLogoMessage({ text: ts.logoTooLarge(room.maxKb), kind: 'error' });
+      setLogoMessage({ text: (d) => d.settings.shop.logoTooLarge(room.maxKb), kind: 'error' });
       return;
     }
     setShop({ ...shop, logoRef: dataUrl });
@@ -70,7 +70,7 @@ export function ShopSection() {
     try {
       await api.saveShop(shop);
       if (typeof shop.currency === 'string') setCurrency(shop.currency);
-      show({ text: t.settings.saved, kind: 'ok' }, true);
+      show({ text: (d) => d.settings.saved, kind: 'ok' }, true);
     } catch (err) {
       show({ text: errorText(err), kind: 'error' });
     } finally {

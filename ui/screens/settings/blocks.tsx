@@ -30,10 +30,11 @@ export function Section({
 }
 
 export function MessageText({ message, testId }: { message: Message | null; testId?: string }) {
+  const d = useDict();
   if (!message) return null;
   return (
     <span className={`set-message is-${message.kind}`} role={message.kind === 'error' ? 'alert' : 'status'} data-testid={testId}>
-      {message.text}
+      {typeof message.text === 'function' ? message.text(d) : message.text}
     </span>
   );
 }

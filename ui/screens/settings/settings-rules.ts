@@ -2,6 +2,7 @@
 // reset's confirm word, the owner save, the printer choices and the export outcomes.
 import type { ExportResult } from '../../foundation/bridge';
 import type { PrinterEntry, ShopProfile } from '../../foundation/api';
+import type { Dict } from '../../foundation/i18n';
 import type { SettingsDict } from '../../foundation/i18n/settings';
 
 /** The largest request body the local server takes (bytes); the logo travels inside one. */
@@ -62,12 +63,16 @@ export function printerOptions(found: readonly PrinterEntry[], deviceName: strin
 }
 
 export interface Message {
-  text: string;
+  /**
+   * A text of the dictionaries is given as a function of the dictionary, so that a message
+   * still shown switches with the language; host error texts are given as they came.
+   */
+  text: string | ((d: Dict) => string);
   kind: 'ok' | 'error' | 'info';
 }
 
 /** The text beside the export button for the bridge's answer; `flash` texts go after 2.5 s. */
-export function exportOutcome(result: ExportResult | undefined, t: SettingsDict['dataExport']): Message & { flash: boolean } {
+export function exportOutcome(result: ExportResult | undefined, t: SettingsDict['dataExport']): Message & { text: string; flash: boolean } {
   if (result?.ok === true && typeof result.path === 'string') return { text: t.savedFile(result.path), kind: 'ok', flash: false };
   if (result && 'canceled' in result && result.canceled) return { text: t.canceled, kind: 'info', flash: true };
   const error = result && 'error' in result && typeof result.error === 'string' && result.error !== '' ? result.error : t.unknownError;
@@ -75,7 +80,7 @@ export function exportOutcome(result: ExportResult | undefined, t: SettingsDict[
 }
 
 /** The test print's line: printed, refused with the printer's reason, or a failed request. */
-export function testOutcome(result: { printed?: boolean; reason?: string } | undefined, t: SettingsDict['printer']): Message {
+export function testOutcome(result: { printed?: boolean; reason?: string } | undefined, t: SettingsDict['printer']): Message & { text: string } {
   if (result?.printed === true) return { text: t.testOk, kind: 'ok' };
   const reason = typeof result?.reason === 'string' && result.reason !== '' ? result.reason : t.unknown;
   return { text: t.testFail(reason), kind: 'error' };
