@@ -1,6 +1,7 @@
-import { eq, inArray, sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { mt } from '../host/messages';
-import { getDb, getShopProfile, orderItemModifiers, orderItems, orders, payments } from '../store';
+import { modifierNamesByLine } from '../sales/line-modifiers';
+import { getDb, getShopProfile, orderItems, orders, payments } from '../store';
 
 export type OrderType = 'takeaway' | 'dine_in';
 export type PaymentMethod = 'cash' | 'card' | 'wallet';
@@ -49,25 +50,7 @@ export function getReceiptData(orderId: string): ReceiptData {
     .where(eq(orderItems.orderId, orderId))
     .orderBy(sql`${orderItems}.rowid`)
     .all();
-  const modifiersOf = new Map<string, string[]>();
-  if (lines.length > 0) {
-    const rows = db
-      .select({ lineId: orderItemModifiers.orderItemId, name: orderItemModifiers.nameSnapshot })
-      .from(orderItemModifiers)
-      .where(
-        inArray(
-          orderItemModifiers.orderItemId,
-          lines.map((line) => line.id),
-        ),
-      )
-      .orderBy(sql`${orderItemModifiers}.rowid`)
-      .all();
-    for (const row of rows) {
-      const list = modifiersOf.get(row.lineId) ?? [];
-      list.push(row.name);
-      modifiersOf.set(row.lineId, list);
-    }
-  }
+  const modifiersOf = modifierNamesByLine(lines.map((line) => line.id));
   const payment = db
     .select({ method: payments.method, tendered: payments.tendered, change: payments.change })
     .from(payments)

@@ -5,7 +5,6 @@ import { mt } from '../host/messages';
 import {
   customers,
   getDb,
-  orderItemModifiers,
   orderItems,
   orders,
   payments,
@@ -13,6 +12,7 @@ import {
   type OrderStatus,
   type PaymentMethod,
 } from '../store';
+import { modifierNamesByLine } from './line-modifiers';
 import type { OrderSummary } from './orders';
 import { Refusal, type Outcome } from './refusal';
 
@@ -150,24 +150,7 @@ export function getOrderDetail(orderId: string): Outcome<OrderDetail> {
     .where(eq(orderItems.orderId, orderId))
     .orderBy(sql`${orderItems}.rowid`)
     .all();
-  const modifiersOf = new Map<string, string[]>();
-  if (lines.length > 0) {
-    for (const mod of db
-      .select({ lineId: orderItemModifiers.orderItemId, name: orderItemModifiers.nameSnapshot })
-      .from(orderItemModifiers)
-      .where(
-        inArray(
-          orderItemModifiers.orderItemId,
-          lines.map((line) => line.id),
-        ),
-      )
-      .orderBy(sql`${orderItemModifiers}.rowid`)
-      .all()) {
-      const list = modifiersOf.get(mod.lineId) ?? [];
-      list.push(mod.name);
-      modifiersOf.set(mod.lineId, list);
-    }
-  }
+  const modifiersOf = modifierNamesByLine(lines.map((line) => line.id));
   const payment = db
     .select({ method: payments.method, amount: payments.amount, tendered: payments.tendered, change: payments.change })
     .from(payments)
