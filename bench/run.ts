@@ -6,6 +6,8 @@
 // shop's later years must feel like its first), and the export runs on both stores to check that
 // its time and memory grow in proportion to the rows.
 //
+// `--only sale,reads,load,export,ui` runs just those benchmarks (all of them by default).
+//
 // Times are local clock times of Africa/Cairo (a zone with daylight saving time) unless TZ is set.
 process.env.TZ ??= 'Africa/Cairo';
 
@@ -21,14 +23,26 @@ import { ensureStore, type StoreInfo } from './store-generator';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DAY_MS = 86_400_000;
 
+const PARTS = ['sale', 'reads', 'load', 'export', 'ui'] as const;
+type Part = (typeof PARTS)[number];
+
 interface Options {
   years: number;
   skipExport: boolean;
   skipUi: boolean;
+  /** Only these benchmarks (all when empty). */
+  only: Part[];
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { years: 1, skipExport: false, skipUi: false };
+  const options: Options = { years: 1, skipExport: false, skipUi: false, only: [] };
+  const addOnly = (list: string) => {
+    for (const name of list.split(',')) {
+      if (!(PARTS as readonly string[]).includes(name))
+        throw new Error(`--only takes ${PARTS.join(', ')} (comma-separated), not ${name}`);
+      options.only.push(name as Part);
+    }
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--') continue;
@@ -36,7 +50,12 @@ function parseArgs(argv: string[]): Options {
     else if (arg.startsWith('--years=')) options.years = Number(arg.slice('--years='.length));
     else if (arg === '--skip-export') options.skipExport = true;
     else if (arg === '--skip-ui') options.skipUi = true;
-    else throw new Error(`unknown option ${arg} (use --years N, --skip-export, --skip-ui)`);
+    else if (arg === '--only') addOnly(argv[++i] ?? '');
+    else if (arg.startsWith('--only=')) addOnly(arg.slice('--only='.length));
+    else
+      throw new Error(
+        `unknown option ${arg} (use --years N, --skip-export, --skip-ui, --only ${PARTS.join(',')})`,
+      );
   }
   if (!(options.years > 0) || !Number.isInteger(options.years))
     throw new Error('--years takes a whole number of years, 1 or more');
@@ -256,11 +275,12 @@ async function main(): Promise<void> {
   console.log(describeStore(oneYear));
   if (store !== oneYear) console.log(describeStore(store));
 
-  await saleRoundtrip(store);
-  await apiReads(store);
-  await (await import('./load')).loadBench(store, line);
-  if (!options.skipExport) exportBench(oneYear, store === oneYear ? null : store);
-  if (!options.skipUi) sellScreen();
+  const runs = (part: Part) => options.only.length === 0 || options.only.includes(part);
+  if (runs('sale')) await saleRoundtrip(store);
+  if (runs('reads')) await apiReads(store);
+  if (runs('load')) await (await import('./load')).loadBench(store, line);
+  if (runs('export') && !options.skipExport) exportBench(oneYear, store === oneYear ? null : store);
+  if (runs('ui') && !options.skipUi) sellScreen();
 
   const judged = verdicts.filter((v) => v.holds !== null);
   const missed = judged.filter((v) => v.holds === false);

@@ -1,5 +1,4 @@
 // Shop-wide settings: one row per key in the `settings` table, each value a JSON document.
-import { eq } from 'drizzle-orm';
 import { getDb } from './connection';
 import { settings } from './schema';
 
@@ -44,12 +43,27 @@ export const DEFAULT_PRINTER: Readonly<PrinterRecord> = Object.freeze({
   openDrawer: true,
 });
 
+// Every sale reads the shop record (its tax settings): the read is one statement prepared once
+// per connection, not a query built again on every call.
+const settingReads = new WeakMap<object, (key: string) => { value: string } | undefined>();
+
+function readSetting(key: string): { value: string } | undefined {
+  const sqlite = getDb().$client;
+  let read = settingReads.get(sqlite);
+  if (!read) {
+    const statement = sqlite.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
+    read = (wanted) => statement.get(wanted);
+    settingReads.set(sqlite, read);
+  }
+  return read(key);
+}
+
 /**
  * The decoded value of `key`, or `fallback` when there is no row or its text is not JSON.
  * Any decoded value is answered as it is, a stored null included.
  */
 export function getSetting<T>(key: string, fallback: T): T {
-  const row = getDb().select({ value: settings.value }).from(settings).where(eq(settings.key, key)).get();
+  const row = readSetting(key);
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;
