@@ -1,55 +1,22 @@
 // @vitest-environment jsdom
 // The menu manager against a real local API on a fresh database.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { setMoneyFormat } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
-import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { screenTestHooks } from '../../foundation/screen-test-host';
 import type { Category, ModifierGroup, Product } from './menu-admin-api';
 import { MenuManager } from './MenuManager';
 
-let host: ScreenTestHost;
-const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
+const session = screenTestHooks();
+const { call } = session;
 const addCategory = (nameAr: string, fields: Partial<Category> = {}) =>
   call<Category>('POST', '/api/admin/categories', { nameAr, ...fields });
 const addProduct = (nameAr: string, fields: Partial<Product> = {}) =>
   call<Product>('POST', '/api/admin/products', { nameAr, ...fields });
 
-let fetchSpy: MockInstance<typeof fetch>;
 const gets = (path: string) =>
-  fetchSpy.mock.calls.filter(
-    ([url, init]) => String(url) === host.baseUrl + path && (init?.method ?? 'GET') === 'GET',
+  session.fetchSpy.mock.calls.filter(
+    ([url, init]) => String(url) === session.host.baseUrl + path && (init?.method ?? 'GET') === 'GET',
   ).length;
-
-beforeAll(async () => {
-  host = await startScreenTestHost();
-});
-
-afterAll(async () => {
-  await host?.stop();
-});
-
-beforeEach(async () => {
-  await host.wipe('en');
-  useUiPrefs.setState({ language: 'en', currency: 'LE' });
-  setMoneyFormat('en-US', 'LE');
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 const row = (name: string) => screen.getByText(name, { selector: '.mnu-row-name' }).closest('li')!;
 const names = () => [...document.querySelectorAll('.mnu-row-name')].map((el) => el.textContent);
@@ -151,11 +118,11 @@ describe('products', () => {
   it('shows only the error box when one of its three loads fails, and Retry loads the tab', async () => {
     await addProduct('Tea');
     // The groups answer once with a server failure; everything else reaches the real host.
-    fetchSpy.mockRestore();
+    session.fetchSpy.mockRestore();
     const realFetch = globalThis.fetch;
     let failures = 1;
-    fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
-      if (String(url) === host.baseUrl + '/api/admin/modifier-groups' && failures-- > 0)
+    session.fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      if (String(url) === session.host.baseUrl + '/api/admin/modifier-groups' && failures-- > 0)
         return Promise.resolve(new Response(JSON.stringify({ error: 'disk I/O error' }), { status: 500 }));
       return realFetch(url, init);
     });

@@ -1,28 +1,23 @@
 // @vitest-environment jsdom
 // The orders history screen against a real local API on a fresh database.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { setMoneyFormat } from '../../foundation/money';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { useUiPrefs } from '../../foundation/prefs';
-import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
+import { screenTestHooks } from '../../foundation/screen-test-host';
 import { Orders } from './Orders';
 import { rangeStart } from './orders-rules';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: ScreenTestHost;
 let productId: string;
-const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
+const session = screenTestHooks(async () => {
+  // Each test starts from an empty store with one product and tax at 10 %.
+  await call('PUT', '/api/settings/shop', { name: 'Test', currency: 'LE', taxEnabled: true, taxRate: 10 });
+  productId = (
+    await call<{ id: string }>('POST', '/api/admin/products', { nameAr: 'Latte', basePrice: 1000 })
+  ).id;
+});
+const { call } = session;
 
 interface Placed {
   id: string;
@@ -41,39 +36,14 @@ async function place(qty: number, extra: Record<string, unknown> = {}): Promise<
 const pay = (order: Placed, method = 'cash', tendered?: number) =>
   call('POST', `/api/orders/${order.id}/pay`, { method, amount: order.total, tendered, print: false });
 
-let fetchSpy: MockInstance<typeof fetch>;
 const historyCalls = () =>
-  fetchSpy.mock.calls
+  session.fetchSpy.mock.calls
     .map(([url]) => String(url))
     .filter(
       (url) =>
-        url.startsWith(`${host.baseUrl}/api/orders/history?`) || url === `${host.baseUrl}/api/orders/history`,
+        url.startsWith(`${session.host.baseUrl}/api/orders/history?`) ||
+        url === `${session.host.baseUrl}/api/orders/history`,
     );
-
-beforeAll(async () => {
-  host = await startScreenTestHost();
-});
-
-afterAll(async () => {
-  await host?.stop();
-});
-
-beforeEach(async () => {
-  // Each test starts from an empty store with one product and tax at 10 %.
-  await host.wipe('en');
-  await call('PUT', '/api/settings/shop', { name: 'Test', currency: 'LE', taxEnabled: true, taxRate: 10 });
-  productId = (
-    await call<{ id: string }>('POST', '/api/admin/products', { nameAr: 'Latte', basePrice: 1000 })
-  ).id;
-  useUiPrefs.setState({ language: 'en', currency: 'LE' });
-  setMoneyFormat('en-US', 'LE');
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 const numbers = () => [...document.querySelectorAll('.ord-number')].map((el) => el.textContent);
 
@@ -86,25 +56,29 @@ describe('list', () => {
     render(<Orders />);
     await screen.findByText(`Order #${second.number}`);
     expect(numbers()).toEqual([`Order #${second.number}`, `Order #${first.number}`]);
-    expect(historyCalls().at(-1)).toBe(`${host.baseUrl}/api/orders/history?from=${rangeStart('today')}`);
+    expect(historyCalls().at(-1)).toBe(
+      `${session.host.baseUrl}/api/orders/history?from=${rangeStart('today')}`,
+    );
     expect(screen.getByRole('button', { name: 'Today' }).getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'Last 7 days' }));
     await waitFor(() =>
-      expect(historyCalls().at(-1)).toBe(`${host.baseUrl}/api/orders/history?from=${rangeStart('week')}`),
+      expect(historyCalls().at(-1)).toBe(
+        `${session.host.baseUrl}/api/orders/history?from=${rangeStart('week')}`,
+      ),
     );
     expect(screen.getByRole('button', { name: 'Last 7 days' }).getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.change(screen.getByRole('combobox', { name: 'Status' }), { target: { value: 'paid' } });
     await waitFor(() => expect(numbers()).toEqual([`Order #${first.number}`]));
     expect(historyCalls().at(-1)).toBe(
-      `${host.baseUrl}/api/orders/history?status=paid&from=${rangeStart('week')}`,
+      `${session.host.baseUrl}/api/orders/history?status=paid&from=${rangeStart('week')}`,
     );
 
     // "All" sends neither a start nor, with all statuses, a status.
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     fireEvent.change(screen.getByRole('combobox', { name: 'Status' }), { target: { value: 'all' } });
-    await waitFor(() => expect(historyCalls().at(-1)).toBe(`${host.baseUrl}/api/orders/history`));
+    await waitFor(() => expect(historyCalls().at(-1)).toBe(`${session.host.baseUrl}/api/orders/history`));
     await waitFor(() => expect(numbers()).toHaveLength(2));
   });
 
@@ -124,11 +98,13 @@ describe('list', () => {
     await screen.findByText('No orders in this period');
     await place(1);
 
-    fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    session.fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('An error occurred');
-    expect(alert.textContent).toContain(`Couldn't reach the local server (${host.baseUrl}): Failed to fetch`);
+    expect(alert.textContent).toContain(
+      `Couldn't reach the local server (${session.host.baseUrl}): Failed to fetch`,
+    );
 
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     await screen.findByText(/^Order #\d+$/);
@@ -212,7 +188,7 @@ describe('detail', () => {
     const order = await place(1);
     render(<Orders />);
     const row = await screen.findByText(`Order #${order.number}`);
-    await host.wipe('en');
+    await session.host.wipe('en');
     fireEvent.click(row);
     const detail = await screen.findByTestId('order-detail');
     expect((await within(detail).findByRole('alert')).textContent).toContain('Order not found');
@@ -233,8 +209,8 @@ describe('reprint', () => {
 
   // The print outcome is the host's; here it is answered for the reprint request alone.
   function answerPrint(response: Response | Promise<Response>) {
-    const real = fetchSpy.getMockImplementation();
-    fetchSpy.mockImplementation((input, init) =>
+    const real = session.fetchSpy.getMockImplementation();
+    session.fetchSpy.mockImplementation((input, init) =>
       String(input).endsWith('/print') ? Promise.resolve(response) : (real ?? fetch)(input, init),
     );
   }
@@ -252,7 +228,7 @@ describe('reprint', () => {
     fireEvent.click(button);
     expect((await screen.findByRole('status')).textContent).toBe(text);
     expect(
-      fetchSpy.mock.calls.some(
+      session.fetchSpy.mock.calls.some(
         ([url, init]) => String(url).endsWith(`/api/orders/${order.id}/print`) && init?.method === 'POST',
       ),
     ).toBe(true);

@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
 // The tables screen against a real local API on a fresh database.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { TableRecord } from '../../foundation/api';
-import { setMoneyFormat } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
-import { startScreenTestHost, type ScreenTestHost } from '../../foundation/screen-test-host';
+import { screenTestHooks } from '../../foundation/screen-test-host';
 import { Tables } from './Tables';
 
-let host: ScreenTestHost;
-const call: ScreenTestHost['call'] = (method, path, body) => host.call(method, path, body);
+const session = screenTestHooks();
+const { call } = session;
 const addTable = (nameAr: string, area: string | null = null) =>
   call<TableRecord>('POST', '/api/tables', { nameAr, area });
 const listTables = () => call<TableRecord[]>('GET', '/api/tables');
@@ -36,28 +24,6 @@ async function occupy(table: TableRecord) {
     items: [{ productId: product.id, qty: 2, modifiers: [] }],
   });
 }
-
-let fetchSpy: MockInstance<typeof fetch>;
-
-beforeAll(async () => {
-  host = await startScreenTestHost();
-});
-
-afterAll(async () => {
-  await host?.stop();
-});
-
-beforeEach(async () => {
-  await host.wipe('en');
-  useUiPrefs.setState({ language: 'en', currency: 'LE' });
-  setMoneyFormat('en-US', 'LE');
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 const stat = (id: string) => screen.getByTestId(id).querySelector('.tbl-stat-value')!.textContent;
 const card = (table: TableRecord) => screen.getByTestId(`table-card-${table.id}`);
@@ -94,7 +60,7 @@ describe('list', () => {
   it('shows zeros before the answer, the error view on a failed load, and the list after Retry', async () => {
     await addTable('Patio 1');
     let answer: ((r: Response) => void) | undefined;
-    fetchSpy.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    session.fetchSpy.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
     render(<Tables />);
     expect([stat('stat-total'), stat('stat-free'), stat('stat-occupied')]).toEqual(['0', '0', '0']);
     expect(screen.getByText('Loading…')).toBeTruthy();
@@ -149,10 +115,10 @@ describe('editor', () => {
     const name = within(dialog).getByLabelText('Table name');
 
     fireEvent.change(name, { target: { value: '   ' } });
-    fetchSpy.mockClear();
+    session.fetchSpy.mockClear();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(within(dialog).getByRole('alert').textContent).toBe('Table name is required');
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(session.fetchSpy).not.toHaveBeenCalled();
 
     await call('DELETE', `/api/tables/${table.id}`);
     fireEvent.change(name, { target: { value: 'T9' } });
