@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useDict } from '../../foundation/i18n';
-import { Empty, ErrorBox, Loading, Toggle } from '../../foundation/widgets';
+import { Empty, ErrorBox, Field, Loading, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type Category } from './menu-admin-api';
 import { categoryForm, checkCategory, DEFAULT_COLORS } from './menu-rules';
@@ -98,24 +98,22 @@ function CategoryForm({
       }
       onSaved={onSaved}
     >
-      <label className="field">
-        <span className="field-label">{t.menu.categories.nameAr}</span>
+      <Field label={t.menu.categories.nameAr}>
         <input
           className="input"
           autoFocus
           value={form.nameAr}
           onChange={(e) => set({ nameAr: e.target.value })}
         />
-      </label>
-      <label className="field">
-        <span className="field-label">{t.menu.categories.nameEn}</span>
+      </Field>
+      <Field label={t.menu.categories.nameEn}>
         <input
           className="input"
           dir="ltr"
           value={form.nameEn}
           onChange={(e) => set({ nameEn: e.target.value })}
         />
-      </label>
+      </Field>
       <div className="field">
         <span className="field-label">{t.menu.categories.color}</span>
         <div className="mnu-palette">
@@ -140,8 +138,7 @@ function CategoryForm({
         </div>
       </div>
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{t.menu.categories.sortOrderLabel}</span>
+        <Field label={t.menu.categories.sortOrderLabel}>
           <input
             className="input"
             type="number"
@@ -149,7 +146,7 @@ function CategoryForm({
             value={form.sortOrder}
             onChange={(e) => set({ sortOrder: e.target.value })}
           />
-        </label>
+        </Field>
         <div className="field mnu-toggle-field">
           <Toggle
             label={t.menu.categories.active}

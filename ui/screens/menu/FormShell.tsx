@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FormButtons, Modal } from '../../foundation/widgets';
+import { FormButtons, FormError, Modal } from '../../foundation/widgets';
 import type { Checked } from './menu-rules';
 import { messageOf } from './tab-load';
 
@@ -51,11 +51,7 @@ export function FormShell<T>({ title, onClose, check, send, onSaved, children }:
         }}
       >
         {children}
-        {error && (
-          <p className="text-error mnu-form-error" role="alert">
-            {error}
-          </p>
-        )}
+        <FormError error={error} className="mnu-form-error" />
         <FormButtons onCancel={onClose} saving={saving} />
       </form>
     </Modal>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
-import { Empty, ErrorBox, Loading, Toggle } from '../../foundation/widgets';
+import { Empty, ErrorBox, Field, Loading, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
 import {
@@ -187,18 +187,16 @@ function ModifierGroupForm({
       }
       onSaved={onSaved}
     >
-      <label className="field">
-        <span className="field-label">{m.groupName}</span>
+      <Field label={m.groupName}>
         <input
           className="input"
           autoFocus
           value={form.nameAr}
           onChange={(e) => set({ nameAr: e.target.value })}
         />
-      </label>
+      </Field>
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{m.minSelect}</span>
+        <Field label={m.minSelect}>
           <input
             className="input"
             type="number"
@@ -207,9 +205,8 @@ function ModifierGroupForm({
             value={form.minSelect}
             onChange={(e) => set({ minSelect: e.target.value })}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{m.maxSelect}</span>
+        </Field>
+        <Field label={m.maxSelect}>
           <input
             className="input"
             type="number"
@@ -218,9 +215,8 @@ function ModifierGroupForm({
             value={form.maxSelect}
             onChange={(e) => set({ maxSelect: e.target.value })}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{m.sortOrder}</span>
+        </Field>
+        <Field label={m.sortOrder}>
           <input
             className="input"
             type="number"
@@ -228,7 +224,7 @@ function ModifierGroupForm({
             value={form.sortOrder}
             onChange={(e) => set({ sortOrder: e.target.value })}
           />
-        </label>
+        </Field>
       </div>
     </FormShell>
   );
@@ -259,18 +255,16 @@ function ModifierForm({
       }
       onSaved={onSaved}
     >
-      <label className="field">
-        <span className="field-label">{m.optionName}</span>
+      <Field label={m.optionName}>
         <input
           className="input"
           autoFocus
           value={form.nameAr}
           onChange={(e) => set({ nameAr: e.target.value })}
         />
-      </label>
+      </Field>
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{m.priceDelta}</span>
+        <Field label={m.priceDelta}>
           <input
             className="input"
             type="number"
@@ -279,9 +273,8 @@ function ModifierForm({
             value={form.price}
             onChange={(e) => set({ price: e.target.value })}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{m.sortOrder}</span>
+        </Field>
+        <Field label={m.sortOrder}>
           <input
             className="input"
             type="number"
@@ -289,7 +282,7 @@ function ModifierForm({
             value={form.sortOrder}
             onChange={(e) => set({ sortOrder: e.target.value })}
           />
-        </label>
+        </Field>
       </div>
       <Toggle label={m.isDefault} checked={form.isDefault} onChange={(isDefault) => set({ isDefault })} />
     </FormShell>

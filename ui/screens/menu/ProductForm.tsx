@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
-import { Toggle } from '../../foundation/widgets';
+import { Field, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type Category, type ModifierGroup, type Product } from './menu-admin-api';
 import { checkProduct, IMAGE_SLUGS, productForm, toggleGroup, type ProductForm as Form } from './menu-rules';
@@ -31,28 +31,25 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
       onSaved={onSaved}
     >
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{p.nameAr}</span>
+        <Field label={p.nameAr}>
           <input
             className="input"
             autoFocus
             value={form.nameAr}
             onChange={(e) => set({ nameAr: e.target.value })}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">{p.nameEn}</span>
+        </Field>
+        <Field label={p.nameEn}>
           <input
             className="input"
             dir="ltr"
             value={form.nameEn}
             onChange={(e) => set({ nameEn: e.target.value })}
           />
-        </label>
+        </Field>
       </div>
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{p.category}</span>
+        <Field label={p.category}>
           <select
             className="select"
             value={form.categoryId}
@@ -65,9 +62,8 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
               </option>
             ))}
           </select>
-        </label>
-        <label className="field">
-          <span className="field-label">{p.priceEgp}</span>
+        </Field>
+        <Field label={p.priceEgp}>
           <input
             className="input"
             type="number"
@@ -77,25 +73,23 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
             value={form.price}
             onChange={(e) => set({ price: e.target.value })}
           />
-        </label>
+        </Field>
       </div>
       <div className="form-row">
-        <label className="field">
-          <span className="field-label">{p.kind}</span>
+        <Field label={p.kind}>
           <select className="select" value={form.kind} onChange={(e) => set({ kind: e.target.value })}>
             <option value="made">{p.kindMade}</option>
             <option value="retail">{p.kindRetail}</option>
           </select>
-        </label>
-        <label className="field">
-          <span className="field-label">{p.barcode}</span>
+        </Field>
+        <Field label={p.barcode}>
           <input
             className="input"
             dir="ltr"
             value={form.barcode}
             onChange={(e) => set({ barcode: e.target.value })}
           />
-        </label>
+        </Field>
       </div>
       <div className="form-row">
         <div className="field">
@@ -119,8 +113,7 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
             </select>
           </span>
         </div>
-        <label className="field">
-          <span className="field-label">{p.sortOrder}</span>
+        <Field label={p.sortOrder}>
           <input
             className="input"
             type="number"
@@ -128,7 +121,7 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
             value={form.sortOrder}
             onChange={(e) => set({ sortOrder: e.target.value })}
           />
-        </label>
+        </Field>
       </div>
       <div className="mnu-toggles">
         <Toggle

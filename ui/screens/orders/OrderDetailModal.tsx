@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
+import { ModalFrame } from '../../foundation/widgets';
 import type { OrderDetail } from './orders-api';
 import { formatDateTime, methodLabel, typeLabel } from './orders-rules';
 import { StatusBadge } from './StatusBadge';
@@ -18,35 +19,28 @@ interface Props {
 export function OrderDetailModal({ detail, loading, error, reprinting, onClose, onReprint }: Props) {
   const t = useDict();
   return (
-    <div
-      className="modal-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="modal-panel ord-detail" role="dialog" aria-modal="true" data-testid="order-detail">
-        {loading ? (
-          <div className="loading-line">
-            <span className="emoji" aria-hidden="true">
-              ☕
-            </span>{' '}
-            {t.common.loading}
-          </div>
-        ) : error !== null ? (
-          <div className="ord-detail-error" role="alert">
-            <span className="error-box-sign" aria-hidden="true">
-              ⚠️
-            </span>
-            <p className="text-error">{error}</p>
-            <button type="button" className="btn" onClick={onClose}>
-              {t.common.close}
-            </button>
-          </div>
-        ) : detail ? (
-          <DetailBody detail={detail} reprinting={reprinting} onClose={onClose} onReprint={onReprint} />
-        ) : null}
-      </div>
-    </div>
+    <ModalFrame className="ord-detail" testId="order-detail" onBackdrop={onClose}>
+      {loading ? (
+        <div className="loading-line">
+          <span className="emoji" aria-hidden="true">
+            ☕
+          </span>{' '}
+          {t.common.loading}
+        </div>
+      ) : error !== null ? (
+        <div className="ord-detail-error" role="alert">
+          <span className="error-box-sign" aria-hidden="true">
+            ⚠️
+          </span>
+          <p className="text-error">{error}</p>
+          <button type="button" className="btn" onClick={onClose}>
+            {t.common.close}
+          </button>
+        </div>
+      ) : detail ? (
+        <DetailBody detail={detail} reprinting={reprinting} onClose={onClose} onReprint={onReprint} />
+      ) : null}
+    </ModalFrame>
   );
 }
 
