@@ -175,7 +175,7 @@ function ItemTable({ items, onAdjust, onMovements, onEdit, onDelete }: TableProp
   const t = useDict();
   return (
     <div className="inv-table-scroll">
-      <table className="inv-table">
+      <table className="data-table inv-table">
         <thead>
           <tr>
             <th>{t.inventory.colItem}</th>

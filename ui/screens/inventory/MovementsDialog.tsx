@@ -31,7 +31,7 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
   else if (rows.length === 0) body = <div className="empty-line">{t.inventory.noMovements}</div>;
   else
     body = (
-      <table className="inv-table inv-moves">
+      <table className="data-table inv-table inv-moves">
         <thead>
           <tr>
             <th>{t.inventory.colType}</th>

@@ -21,10 +21,10 @@ export function MenuManager() {
   const Content = CONTENT[tab];
 
   return (
-    <div className="mnu">
-      <header className="mnu-head">
-        <h1 className="mnu-title">{t.menu.title}</h1>
-        <div className="mnu-tabs" role="tablist">
+    <div className="page mnu">
+      <header className="page-head mnu-head">
+        <h1 className="page-title mnu-title">{t.menu.title}</h1>
+        <div className="segmented mnu-tabs" role="tablist">
           {TABS.map((name) => (
             <button
               key={name}

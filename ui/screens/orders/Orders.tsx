@@ -116,11 +116,11 @@ export function Orders() {
   };
 
   return (
-    <div className="ord">
-      <header className="ord-head">
-        <h1 className="ord-title">{t.orders.title}</h1>
+    <div className="page ord">
+      <header className="page-head ord-head">
+        <h1 className="page-title ord-title">{t.orders.title}</h1>
         <div className="ord-tools">
-          <div className="ord-periods" role="group">
+          <div className="segmented ord-periods" role="group">
             {PERIODS.map((p) => (
               <button
                 key={p}
@@ -201,7 +201,7 @@ function OrderTable({ rows, onOpen }: { rows: HistoryRow[]; onOpen: (id: string)
   const t = useDict();
   return (
     <div className="ord-table-scroll">
-      <table className="ord-table">
+      <table className="data-table ord-table">
         <thead>
           <tr>
             <th>{t.orders.colOrder}</th>

@@ -58,7 +58,7 @@ export function Reports() {
       <header className="page-head rep-head">
         <h1 className="page-title rep-title">{t.reports.title}</h1>
         <div className="rep-periods">
-          <div className="rep-presets" role="group" aria-label={t.reports.title}>
+          <div className="segmented rep-presets" role="group" aria-label={t.reports.title}>
             {PRESET_IDS.map((id) => (
               <button
                 key={id}

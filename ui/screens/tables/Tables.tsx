@@ -108,7 +108,7 @@ export function Tables() {
 
   if (loadError !== null) {
     return (
-      <div className="tbl">
+      <div className="page tbl">
         <div className="tbl-error" role="alert">
           <span className="tbl-error-sign emoji" aria-hidden="true">
             ⚠️
@@ -127,9 +127,9 @@ export function Tables() {
   const newTable = () => openEditor({ ...EMPTY_EDITOR, open: true });
 
   return (
-    <div className="tbl">
-      <header className="tbl-head">
-        <h1 className="tbl-title">{t.tables.title}</h1>
+    <div className="page tbl">
+      <header className="page-head tbl-head">
+        <h1 className="page-title tbl-title">{t.tables.title}</h1>
         <button type="button" className="btn btn-primary" onClick={newTable}>
           {t.tables.addTable}
         </button>
