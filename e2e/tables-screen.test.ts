@@ -2,13 +2,7 @@
 // order with its age, the API's refusal to delete an occupied table, and the editor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
-
-interface TableRow {
-  id: string;
-  nameAr: string;
-  area: string | null;
-  status: string;
-}
+import { listTables, type TableRow } from './harness';
 
 let office: BackOffice;
 let table: TableRow;
@@ -17,7 +11,7 @@ let order: { number: number; total: number };
 beforeAll(async () => {
   office = await openBackOffice();
   const { host } = office;
-  const tables = await host.api<TableRow[]>('GET', '/api/tables');
+  const tables = await listTables(host);
   table = tables.find((t) => t.status === 'free')!;
   order = await placeOrder(host, await plainProduct(host, 'Cheesecake'), 2, { tableId: table.id });
 });
@@ -32,7 +26,7 @@ describe('tables screen', () => {
     const { page } = app;
     const card = page.getByTestId(`table-card-${table.id}`);
     await card.waitFor();
-    const all = await office.host.api<TableRow[]>('GET', '/api/tables');
+    const all = await listTables(office.host);
     const occupied = all.filter((t) => t.status === 'occupied').length;
     expect(occupied).toBe(1);
     expect(await page.getByTestId('stat-total').textContent()).toBe(`${all.length}Total tables`);
@@ -116,9 +110,7 @@ describe('tables screen', () => {
     await noArea.getByText('Window seat', { exact: true }).waitFor();
     // The no-area section comes after every named area.
     expect(await page.locator('.tbl-area-title').last().textContent()).toMatch(/^No area \(\d+\)$/);
-    const created = (await office.host.api<TableRow[]>('GET', '/api/tables')).find(
-      (t) => t.nameAr === 'Window seat',
-    )!;
+    const created = (await listTables(office.host)).find((t) => t.nameAr === 'Window seat')!;
     expect(created.area).toBeNull();
 
     await page.getByTestId(`table-card-${created.id}`).getByRole('button', { name: 'Delete' }).click();
