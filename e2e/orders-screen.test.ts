@@ -80,13 +80,27 @@ describe('orders screen', () => {
     ]);
     await screenshot(app, 'orders-en-detail.png');
 
+    // The page notes, on its own clock, when the toast comes and goes: the print takes real
+    // time during which that clock also runs, so the test cannot know how far it has gone.
+    await page.evaluate(() => {
+      const seen: { shown?: number; gone?: number } = {};
+      (window as unknown as { toastTimes: typeof seen }).toastTimes = seen;
+      new MutationObserver(() => {
+        const on = document.querySelector('[role="status"]') !== null;
+        if (on && seen.shown === undefined) seen.shown = Date.now();
+        if (!on && seen.shown !== undefined && seen.gone === undefined) seen.gone = Date.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await detail.getByRole('button', { name: '🖨️ Reprint' }).click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Reprinted');
+    await page.clock.runFor(3_700);
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
     // The toast stays three and a half seconds.
-    await page.clock.runFor(3_200);
-    expect(await page.getByRole('status').count()).toBe(1);
-    await page.clock.runFor(500);
-    expect(await page.getByRole('status').count()).toBe(0);
+    const times = await page.evaluate(
+      () => (window as unknown as { toastTimes: { shown: number; gone: number } }).toastTimes,
+    );
+    expect(times.gone - times.shown).toBeGreaterThanOrEqual(3_500);
+    expect(times.gone - times.shown).toBeLessThan(5_000);
     const text = await waitForPdfText(folder, before, SHOP);
     expect(text).toContain(String(paid.number));
     expect(text).toContain('Cheesecake');
