@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { useDict } from '../../foundation/i18n';
-import { Empty, ErrorBox, Field, Loading, Toggle } from '../../foundation/widgets';
+import { Field, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type Category } from './menu-admin-api';
 import { categoryForm, checkCategory, DEFAULT_COLORS } from './menu-rules';
 import { RowActions } from './RowActions';
+import { TabFrame } from './TabFrame';
 import { confirmAndDelete, useTabLoad } from './tab-load';
 
 /** The categories in API order, with their colour, order and hidden mark. */
@@ -23,28 +24,20 @@ export function CategoriesTab() {
       list.reload();
   }
 
-  // A failed load replaces the whole tab, toolbar included, until a retry succeeds.
-  if (list.error !== null)
-    return (
-      <div className="mnu-tab">
-        <ErrorBox message={list.error} onRetry={list.reload} />
-      </div>
-    );
-
+  const rows = list.data ?? [];
   return (
-    <div className="mnu-tab">
-      <div className="mnu-toolbar">
+    <TabFrame
+      list={list}
+      toolbar={
         <button type="button" className="btn btn-primary" onClick={() => setEditing(null)}>
           {t.menu.categories.add}
         </button>
-      </div>
-      {list.loading ? (
-        <Loading />
-      ) : !list.data || list.data.length === 0 ? (
-        <Empty text={t.menu.categories.emptyList} />
-      ) : (
+      }
+      isEmpty={rows.length === 0}
+      emptyText={t.menu.categories.emptyList}
+      renderList={() => (
         <ul className="mnu-list card">
-          {list.data.map((category) => (
+          {rows.map((category) => (
             <li key={category.id} className="mnu-row" data-testid={`category-${category.id}`}>
               <span
                 className="mnu-swatch"
@@ -62,17 +55,19 @@ export function CategoriesTab() {
           ))}
         </ul>
       )}
-      {editing !== undefined && (
-        <CategoryForm
-          category={editing}
-          onClose={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            list.reload();
-          }}
-        />
-      )}
-    </div>
+      dialogs={
+        editing !== undefined && (
+          <CategoryForm
+            category={editing}
+            onClose={() => setEditing(undefined)}
+            onSaved={() => {
+              setEditing(undefined);
+              list.reload();
+            }}
+          />
+        )
+      }
+    />
   );
 }
 

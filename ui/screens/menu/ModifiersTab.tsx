@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
-import { Empty, ErrorBox, Field, Loading, Toggle } from '../../foundation/widgets';
+import { Field, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
 import {
@@ -14,6 +14,7 @@ import {
   type OptionForm,
 } from './menu-rules';
 import { RowActions } from './RowActions';
+import { TabFrame } from './TabFrame';
 import { confirmAndDelete, useTabLoad } from './tab-load';
 
 /**
@@ -69,28 +70,20 @@ export function ModifiersTab() {
     list.reload();
   };
 
-  // A failed load replaces the whole tab, toolbar included, until a retry succeeds.
-  if (list.error !== null)
-    return (
-      <div className="mnu-tab">
-        <ErrorBox message={list.error} onRetry={list.reload} />
-      </div>
-    );
-
+  const rows = list.data ?? [];
   return (
-    <div className="mnu-tab">
-      <div className="mnu-toolbar">
+    <TabFrame
+      list={list}
+      toolbar={
         <button type="button" className="btn btn-primary" onClick={() => setEditingGroup(null)}>
           {m.addGroup}
         </button>
-      </div>
-      {list.loading ? (
-        <Loading />
-      ) : !list.data || list.data.length === 0 ? (
-        <Empty text={m.emptyList} />
-      ) : (
+      }
+      isEmpty={rows.length === 0}
+      emptyText={m.emptyList}
+      renderList={() => (
         <div className="mnu-groups">
-          {list.data.map((group) => (
+          {rows.map((group) => (
             <section
               key={group.id}
               className="mnu-group card"
@@ -149,18 +142,26 @@ export function ModifiersTab() {
           ))}
         </div>
       )}
-      {editingGroup !== undefined && (
-        <ModifierGroupForm group={editingGroup} onClose={() => setEditingGroup(undefined)} onSaved={saved} />
-      )}
-      {editingOption !== undefined && (
-        <ModifierForm
-          groupId={editingOption.groupId}
-          option={editingOption.option}
-          onClose={() => setEditingOption(undefined)}
-          onSaved={saved}
-        />
-      )}
-    </div>
+      dialogs={
+        <>
+          {editingGroup !== undefined && (
+            <ModifierGroupForm
+              group={editingGroup}
+              onClose={() => setEditingGroup(undefined)}
+              onSaved={saved}
+            />
+          )}
+          {editingOption !== undefined && (
+            <ModifierForm
+              groupId={editingOption.groupId}
+              option={editingOption.option}
+              onClose={() => setEditingOption(undefined)}
+              onSaved={saved}
+            />
+          )}
+        </>
+      }
+    />
   );
 }
 

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
-import { Empty, ErrorBox, Loading } from '../../foundation/widgets';
 import { menuAdminApi, type Category, type ModifierGroup, type Product } from './menu-admin-api';
 import { filterProducts } from './menu-rules';
 import { ProductForm } from './ProductForm';
 import { ProductTile } from './ProductTile';
 import { RowActions } from './RowActions';
+import { TabFrame } from './TabFrame';
 import { confirmAndDelete, useTabLoad } from './tab-load';
 
 interface ProductsData {
@@ -44,39 +44,32 @@ export function ProductsTab() {
     categories.find((c) => c.id === id)?.nameAr ?? t.menu.products.noCategory;
   const shown = list.data ? filterProducts(list.data.products, filter) : [];
 
-  // A failed load replaces the whole tab, toolbar included, until a retry succeeds.
-  if (list.error !== null)
-    return (
-      <div className="mnu-tab">
-        <ErrorBox message={list.error} onRetry={list.reload} />
-      </div>
-    );
-
   return (
-    <div className="mnu-tab">
-      <div className="mnu-toolbar">
-        <select
-          className="select mnu-filter"
-          aria-label={t.menu.products.category}
-          value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-        >
-          <option value="">{t.menu.products.allCategories}</option>
-          {categories.map((c) => (
-            <option key={c.id} value={c.id}>
-              {c.nameAr}
-            </option>
-          ))}
-        </select>
-        <button type="button" className="btn btn-primary" onClick={() => setEditing(null)}>
-          {t.menu.products.add}
-        </button>
-      </div>
-      {list.loading ? (
-        <Loading />
-      ) : shown.length === 0 ? (
-        <Empty text={t.menu.products.emptyList} />
-      ) : (
+    <TabFrame
+      list={list}
+      toolbar={
+        <>
+          <select
+            className="select mnu-filter"
+            aria-label={t.menu.products.category}
+            value={filter}
+            onChange={(e) => setFilter(e.target.value)}
+          >
+            <option value="">{t.menu.products.allCategories}</option>
+            {categories.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.nameAr}
+              </option>
+            ))}
+          </select>
+          <button type="button" className="btn btn-primary" onClick={() => setEditing(null)}>
+            {t.menu.products.add}
+          </button>
+        </>
+      }
+      isEmpty={shown.length === 0}
+      emptyText={t.menu.products.emptyList}
+      renderList={() => (
         <ul className="mnu-list card">
           {shown.map((product) => (
             <li key={product.id} className="mnu-row" data-testid={`product-${product.id}`}>
@@ -92,18 +85,22 @@ export function ProductsTab() {
           ))}
         </ul>
       )}
-      {editing !== undefined && list.data && (
-        <ProductForm
-          product={editing}
-          categories={list.data.categories}
-          groups={list.data.groups}
-          onClose={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            list.reload();
-          }}
-        />
-      )}
-    </div>
+      dialogs={
+        <>
+          {editing !== undefined && list.data && (
+            <ProductForm
+              product={editing}
+              categories={list.data.categories}
+              groups={list.data.groups}
+              onClose={() => setEditing(undefined)}
+              onSaved={() => {
+                setEditing(undefined);
+                list.reload();
+              }}
+            />
+          )}
+        </>
+      }
+    />
   );
 }
