@@ -116,3 +116,32 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: artifactPath(name) });
 }
+
+/**
+ * How long the status message (toast or flash) stays on screen, on the page's own clock.
+ * `watchStatus` must run before the message appears; `statusLifetime` then moves the clock in
+ * small steps, so the page draws between them, until the message has gone. A fixed jump
+ * would not do: the clock also runs in real time while the test waits, however long that is.
+ */
+export async function watchStatus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { shown?: number; gone?: number } = {};
+    (window as unknown as { statusTimes: typeof seen }).statusTimes = seen;
+    new MutationObserver(() => {
+      const on = document.querySelector('[role="status"]') !== null;
+      if (on && seen.shown === undefined) seen.shown = Date.now();
+      if (!on && seen.shown !== undefined && seen.gone === undefined) seen.gone = Date.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export async function statusLifetime(page: Page): Promise<number> {
+  for (let step = 0; step < 100 && (await page.getByRole('status').count()) > 0; step += 1) {
+    await page.clock.runFor(100);
+  }
+  await expect.poll(() => page.getByRole('status').count()).toBe(0);
+  const times = await page.evaluate(
+    () => (window as unknown as { statusTimes: { shown: number; gone: number } }).statusTimes,
+  );
+  return times.gone - times.shown;
+}

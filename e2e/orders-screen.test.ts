@@ -2,7 +2,15 @@
 // detail, and a reprint that CUPS turns into a PDF.
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
+import {
+  openBackOffice,
+  placeOrder,
+  plainProduct,
+  screenshot,
+  statusLifetime,
+  watchStatus,
+  type BackOffice,
+} from './backoffice-flow';
 import { cupsPdfFolder, PDF_PRINTER, pdfFiles, waitForPdfText } from './sell-flow';
 
 // A shop name no other test prints, to find this test's receipt among the printer's files.
@@ -80,31 +88,14 @@ describe('orders screen', () => {
     ]);
     await screenshot(app, 'orders-en-detail.png');
 
-    // The page notes, on its own clock, when the toast comes and goes: the print takes real
-    // time during which that clock also runs, so the test cannot know how far it has gone.
-    await page.evaluate(() => {
-      const seen: { shown?: number; gone?: number } = {};
-      (window as unknown as { toastTimes: typeof seen }).toastTimes = seen;
-      new MutationObserver(() => {
-        const on = document.querySelector('[role="status"]') !== null;
-        if (on && seen.shown === undefined) seen.shown = Date.now();
-        if (!on && seen.shown !== undefined && seen.gone === undefined) seen.gone = Date.now();
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchStatus(page);
     await detail.getByRole('button', { name: '🖨️ Reprint' }).click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Reprinted');
-    // Small steps, so the page draws between them and the toast leaves close to its time.
-    for (let step = 0; step < 60 && (await page.getByRole('status').count()) > 0; step += 1) {
-      await page.clock.runFor(100);
-    }
-    await expect.poll(() => page.getByRole('status').count()).toBe(0);
     // The toast stays three and a half seconds (the page notes "shown" a moment after the
     // timer starts, hence the small allowance).
-    const times = await page.evaluate(
-      () => (window as unknown as { toastTimes: { shown: number; gone: number } }).toastTimes,
-    );
-    expect(times.gone - times.shown).toBeGreaterThanOrEqual(3_400);
-    expect(times.gone - times.shown).toBeLessThan(5_000);
+    const shown = await statusLifetime(page);
+    expect(shown).toBeGreaterThanOrEqual(3_400);
+    expect(shown).toBeLessThan(5_000);
     const text = await waitForPdfText(folder, before, SHOP);
     expect(text).toContain(String(paid.number));
     expect(text).toContain('Cheesecake');

@@ -1,7 +1,15 @@
 // The tables screen in real Chromium against the real host: occupancy from an open dine-in
 // order with its age, the API's refusal to delete an occupied table, and the editor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
+import {
+  openBackOffice,
+  placeOrder,
+  plainProduct,
+  screenshot,
+  statusLifetime,
+  watchStatus,
+  type BackOffice,
+} from './backoffice-flow';
 import { listTables, type TableRow } from './harness';
 
 let office: BackOffice;
@@ -73,6 +81,7 @@ describe('tables screen', () => {
       asked.push(dialog.message());
       void dialog.accept();
     });
+    await watchStatus(page);
     await card.getByRole('button', { name: 'Delete' }).click();
     await expect
       .poll(() => page.getByRole('status').textContent())
@@ -80,10 +89,10 @@ describe('tables screen', () => {
     expect(asked).toEqual([`Delete table "${table.nameAr}"?`]);
     expect(await card.count()).toBe(1);
     expect(await card.getByRole('button', { name: 'Delete' }).isEnabled()).toBe(true);
-    await page.clock.runFor(2_700);
-    expect(await page.getByRole('status').count()).toBe(1);
-    await page.clock.runFor(500);
-    expect(await page.getByRole('status').count()).toBe(0);
+    // The flash stays three seconds.
+    const shown = await statusLifetime(page);
+    expect(shown).toBeGreaterThanOrEqual(2_900);
+    expect(shown).toBeLessThan(4_000);
   });
 
   it('adds a table whose area is only spaces under No area, then deletes it', async () => {
