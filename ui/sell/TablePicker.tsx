@@ -1,5 +1,5 @@
 import { useDict } from '../foundation/i18n';
-import { Modal } from '../foundation/widgets';
+import { Loading, Modal } from '../foundation/widgets';
 import { groupTables, TABLES_UNGROUPED, type PickerTable } from './sale-rules';
 
 export interface TablePickerProps {
@@ -25,7 +25,7 @@ export function TablePicker({
   const t = useDict();
   let body;
   if (loading) {
-    body = <div className="loading-line">{t.common.loading}</div>;
+    body = <Loading />;
   } else if (error) {
     body = (
       <div className="sell-picker-state">

@@ -1,16 +1,26 @@
 import { useDict } from '../i18n';
 
-export function ErrorBox({ message, onRetry }: { message: string; onRetry: () => void }) {
+interface Props {
+  message: string;
+  onRetry: () => void;
+  /** The heading and the retry button's text; the general ones unless told. */
+  title?: string;
+  retryLabel?: string;
+  /** Classes besides `error-box`. */
+  className?: string;
+}
+
+export function ErrorBox({ message, onRetry, title, retryLabel, className }: Props) {
   const t = useDict();
   return (
-    <div className="error-box" role="alert">
+    <div className={className ? `error-box ${className}` : 'error-box'} role="alert">
       <span className="error-box-sign" aria-hidden="true">
         ⚠️
       </span>
-      <div className="error-box-title">{t.menu.errorTitle}</div>
+      <div className="error-box-title">{title ?? t.menu.errorTitle}</div>
       <div className="error-box-message">{message}</div>
       <button type="button" className="btn" onClick={onRetry}>
-        {t.menu.retry}
+        {retryLabel ?? t.menu.retry}
       </button>
     </div>
   );

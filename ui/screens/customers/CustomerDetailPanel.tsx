@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
+import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
 import { formatDate, statusLabel, statusTone } from './customer-rules';
 import { customersApi, type CustomerDetail } from './customers-api';
@@ -37,7 +38,7 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
 
   let body;
   if (error !== null) body = <p className="text-error">{error}</p>;
-  else if (detail === null) body = <div className="loading-line">{t.common.loading}</div>;
+  else if (detail === null) body = <Loading />;
   else
     body = (
       <>

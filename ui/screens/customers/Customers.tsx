@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
+import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
@@ -132,7 +133,7 @@ export function Customers() {
           </p>
         )}
         {shown === null ? (
-          <div className="loading-line">{t.common.loading}</div>
+          <Loading />
         ) : shown.length === 0 ? (
           listError === null || list!.length > 0 ? (
             <div className="empty-line">{emptyText(search, t.customers)}</div>

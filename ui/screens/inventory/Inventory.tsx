@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
+import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
 import { AdjustDialog } from './AdjustDialog';
@@ -115,7 +116,7 @@ export function Inventory() {
         <div className="inv-body">
           <section className="inv-panel inv-list card">
             {loading ? (
-              <div className="loading-line">{t.common.loading}</div>
+              <Loading />
             ) : listError !== null ? (
               <div className="inv-error" role="alert">
                 <p className="text-error">{listError}</p>

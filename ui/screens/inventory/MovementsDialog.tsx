@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
-import { ModalFrame } from '../../foundation/widgets';
+import { Loading, ModalFrame } from '../../foundation/widgets';
 import { inventoryApi, type StockItem, type StockMovement } from './inventory-api';
 import { fmtDate, movementLabel, signedQty } from './inventory-rules';
 
@@ -27,7 +27,7 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
 
   let body;
   if (error !== null) body = <p className="text-error">{error}</p>;
-  else if (rows === null) body = <div className="loading-line">{t.common.loading}</div>;
+  else if (rows === null) body = <Loading />;
   else if (rows.length === 0) body = <div className="empty-line">{t.inventory.noMovements}</div>;
   else
     body = (

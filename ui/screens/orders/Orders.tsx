@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
-import { Toast, useToast } from '../../foundation/widgets';
+import { ErrorBox, Toast, useToast } from '../../foundation/widgets';
 import { OrderDetailModal } from './OrderDetailModal';
 import { StatusBadge } from './StatusBadge';
 import { ordersApi, type HistoryRow, type OrderDetail } from './orders-api';
@@ -160,16 +160,13 @@ export function Orders() {
             {t.common.loading}
           </div>
         ) : error !== null ? (
-          <div className="error-box ord-error" role="alert">
-            <span className="error-box-sign" aria-hidden="true">
-              ⚠️
-            </span>
-            <div className="error-box-title">{t.orders.errorTitle}</div>
-            <div className="error-box-message">{error}</div>
-            <button type="button" className="btn" onClick={load}>
-              {t.orders.retry}
-            </button>
-          </div>
+          <ErrorBox
+            className="ord-error"
+            title={t.orders.errorTitle}
+            retryLabel={t.orders.retry}
+            message={error}
+            onRetry={load}
+          />
         ) : rows.length === 0 ? (
           <div className="ord-empty">
             <span className="ord-empty-sign emoji" aria-hidden="true">

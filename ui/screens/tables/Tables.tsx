@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tablesApi, type TableRecord } from '../../foundation/api';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { useUiPrefs } from '../../foundation/prefs';
-import { Toast, useToast } from '../../foundation/widgets';
+import { Loading, Toast, useToast } from '../../foundation/widgets';
 import { TableCard } from './TableCard';
 import { TableEditor } from './TableEditor';
 import {
@@ -142,7 +142,7 @@ export function Tables() {
       </div>
 
       {tables === undefined ? (
-        <div className="loading-line">{t.common.loading}</div>
+        <Loading />
       ) : tables.length === 0 ? (
         <div className="tbl-empty">
           <span className="tbl-empty-sign emoji" aria-hidden="true">
