@@ -3,15 +3,7 @@
 // (the selling flow always stamps "now").
 import { afterEach, beforeEach } from 'vitest';
 import { setSetting } from '../store/settings';
-import {
-  getDb,
-  newId,
-  orderItemModifiers,
-  orderItems,
-  orders,
-  payments,
-  type OrderStatus,
-} from '../store';
+import { getDb, newId, orderItemModifiers, orderItems, orders, payments, type OrderStatus } from '../store';
 import { startTestServer, type TestServer } from './testing';
 
 export interface FixtureLine {

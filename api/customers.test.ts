@@ -20,7 +20,12 @@ function stored(id: string) {
 describe('creating customers', () => {
   it('stores the name, phone and notes trimmed and answers the record in field order', async () => {
     const before = Date.now();
-    const res = await api('POST', '/api/customers', { nameAr: '  Mona Adel ', phone: ' 01001234567 ', notes: ' VIP ', points: -5 });
+    const res = await api('POST', '/api/customers', {
+      nameAr: '  Mona Adel ',
+      phone: ' 01001234567 ',
+      notes: ' VIP ',
+      points: -5,
+    });
     expect(res.status).toBe(200);
     expect(Object.keys(res.body)).toEqual(['id', 'nameAr', 'phone', 'points', 'notes', 'createdAt']);
     expect(res.body).toEqual({
@@ -86,7 +91,16 @@ describe('listing customers with their statistics', () => {
       ['Nadia', 0, 0],
       ['Ahmed', 3, 6000],
     ]);
-    expect(Object.keys(res.body[0])).toEqual(['id', 'nameAr', 'phone', 'points', 'notes', 'createdAt', 'ordersCount', 'totalSpent']);
+    expect(Object.keys(res.body[0])).toEqual([
+      'id',
+      'nameAr',
+      'phone',
+      'points',
+      'notes',
+      'createdAt',
+      'ordersCount',
+      'totalSpent',
+    ]);
   });
 
   it('answers an empty list of ids without touching the store', () => {
@@ -128,9 +142,18 @@ describe('one customer with their orders', () => {
 describe('editing customers', () => {
   it('writes all four fields: a phone left out is cleared, points left out are kept', async () => {
     const customer = await makeCustomer({ nameAr: 'Ahmed', phone: '0100', notes: 'Regular', points: 40 });
-    const res = await api('PUT', `/api/customers/${customer.id}`, { nameAr: ' Ahmed Ali ', notes: '  Prefers latte ' });
+    const res = await api('PUT', `/api/customers/${customer.id}`, {
+      nameAr: ' Ahmed Ali ',
+      notes: '  Prefers latte ',
+    });
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ ...customer, nameAr: 'Ahmed Ali', phone: null, notes: 'Prefers latte', points: 40 });
+    expect(res.body).toEqual({
+      ...customer,
+      nameAr: 'Ahmed Ali',
+      phone: null,
+      notes: 'Prefers latte',
+      points: 40,
+    });
     expect(stored(customer.id)).toEqual(res.body);
   });
 
@@ -146,7 +169,12 @@ describe('editing customers', () => {
 
   it.each([
     ['a blank name', { nameAr: '  ', phone: '0111' }, 400, 'Customer name is required'],
-    ['fractional points', { nameAr: 'Ahmed', phone: '0111', points: 2.5 }, 500, 'Points must be a whole number'],
+    [
+      'fractional points',
+      { nameAr: 'Ahmed', phone: '0111', points: 2.5 },
+      500,
+      'Points must be a whole number',
+    ],
   ])('refuses %s and changes nothing', async (_case, body, status, error) => {
     const customer = await makeCustomer({ nameAr: 'Ahmed', phone: '0100', points: 4 });
     const res = await api('PUT', `/api/customers/${customer.id}`, body);
@@ -172,10 +200,18 @@ describe('deleting customers', () => {
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ ok: true });
     expect(stored(customer.id)).toBeUndefined();
-    expect(getDb().select().from(orders).where(eq(orders.id, orderId)).get()).toMatchObject({ customerId: null, total: 4500 });
+    expect(getDb().select().from(orders).where(eq(orders.id, orderId)).get()).toMatchObject({
+      customerId: null,
+      total: 4500,
+    });
 
     const summary = await api('GET', `/api/reports/summary?from=${now}&to=${now}`);
-    expect(summary.body).toMatchObject({ ordersCount: 1, gross: 4500, itemsSold: 1, byPayment: { cash: 4500 } });
+    expect(summary.body).toMatchObject({
+      ordersCount: 1,
+      gross: 4500,
+      itemsSold: 1,
+      byPayment: { cash: 4500 },
+    });
   });
 });
 
@@ -194,13 +230,16 @@ describe('adjusting points', () => {
     expect(res.body).toEqual({ ...customer, points: expected });
   });
 
-  it.each([['abc'], [2.5], [true]])('fails for a delta of %j and leaves the points unchanged', async (delta) => {
-    const customer = await makeCustomer({ nameAr: 'Ahmed', points: 10 });
-    const res = await api('POST', `/api/customers/${customer.id}/points`, { delta });
-    expect(res.status).toBe(500);
-    expect(res.body).toEqual({ error: 'Points must be a whole number' });
-    expect(stored(customer.id)!.points).toBe(10);
-  });
+  it.each([['abc'], [2.5], [true]])(
+    'fails for a delta of %j and leaves the points unchanged',
+    async (delta) => {
+      const customer = await makeCustomer({ nameAr: 'Ahmed', points: 10 });
+      const res = await api('POST', `/api/customers/${customer.id}/points`, { delta });
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ error: 'Points must be a whole number' });
+      expect(stored(customer.id)!.points).toBe(10);
+    },
+  );
 });
 
 describe('unknown customers', () => {

@@ -61,7 +61,16 @@ describe('creating items', () => {
       costPerUnit: 12.5,
     });
     expect(res.status).toBe(201);
-    expect(Object.keys(res.body)).toEqual(['id', 'nameAr', 'unit', 'qty', 'reorderLevel', 'costPerUnit', 'active', 'lowStock']);
+    expect(Object.keys(res.body)).toEqual([
+      'id',
+      'nameAr',
+      'unit',
+      'qty',
+      'reorderLevel',
+      'costPerUnit',
+      'active',
+      'lowStock',
+    ]);
     expect(res.body).toEqual({
       id: expect.stringMatching(/^[A-Za-z0-9_-]{12}$/),
       nameAr: 'Coffee beans',
@@ -128,7 +137,12 @@ describe('low stock', () => {
     ]);
     const low = await api('GET', '/api/stock/low');
     expect(low.status).toBe(200);
-    expect(low.body.map((i: { nameAr: string }) => i.nameAr)).toEqual(['A-negative', 'B-just-below', 'a-both-zero', 'b-at-level']);
+    expect(low.body.map((i: { nameAr: string }) => i.nameAr)).toEqual([
+      'A-negative',
+      'B-just-below',
+      'a-both-zero',
+      'b-at-level',
+    ]);
     expect(low.body.every((i: { lowStock: boolean }) => i.lowStock)).toBe(true);
   });
 
@@ -142,7 +156,11 @@ describe('low stock', () => {
 describe('updating items', () => {
   it('changes only the fields present; a new qty writes no movement', async () => {
     const item = await makeItem({ nameAr: 'Milk', unit: 'ml', qty: 10, reorderLevel: 2, costPerUnit: 3 });
-    const res = await api('PUT', `/api/stock/${item.id}`, { qty: '12.3456', costPerUnit: 2.5, active: false });
+    const res = await api('PUT', `/api/stock/${item.id}`, {
+      qty: '12.3456',
+      costPerUnit: 2.5,
+      active: false,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ ...item, qty: 12.346, costPerUnit: 3, active: false });
     expect(movementsOf(item.id)).toEqual([]);
@@ -178,7 +196,14 @@ describe('adjusting stock', () => {
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ ...item, qty: 0, lowStock: true });
     expect(movementsOf(item.id)).toEqual([
-      { id: expect.any(String), stockItemId: item.id, type: 'adjust', qty: -5000, ref: 'Manual adjustment', createdAt: expect.any(Number) },
+      {
+        id: expect.any(String),
+        stockItemId: item.id,
+        type: 'adjust',
+        qty: -5000,
+        ref: 'Manual adjustment',
+        createdAt: expect.any(Number),
+      },
     ]);
   });
 
@@ -237,7 +262,11 @@ describe('movements', () => {
       ref: null,
       createdAt: start + i,
     }));
-    for (let i = 0; i < rows.length; i += 200) getDb().insert(stockMovements).values(rows.slice(i, i + 200)).run();
+    for (let i = 0; i < rows.length; i += 200)
+      getDb()
+        .insert(stockMovements)
+        .values(rows.slice(i, i + 200))
+        .run();
   }
 
   it('lists the newest first with real quantities and labels in the host language', async () => {
@@ -265,11 +294,25 @@ describe('movements', () => {
       ['transfer', 'transfer', 0.001, null, 500],
       ['toString', 'toString', 0.002, null, 400],
     ]);
-    expect(Object.keys(res.body[0])).toEqual(['id', 'stockItemId', 'type', 'typeLabel', 'qty', 'ref', 'createdAt']);
+    expect(Object.keys(res.body[0])).toEqual([
+      'id',
+      'stockItemId',
+      'type',
+      'typeLabel',
+      'qty',
+      'ref',
+      'createdAt',
+    ]);
 
     useLanguage('ar');
     const arabic = await api('GET', `/api/stock/${item.id}/movements`);
-    expect(arabic.body.map((m: MovementRecord) => m.typeLabel)).toEqual(['بيع', 'هدر', 'شراء', 'transfer', 'toString']);
+    expect(arabic.body.map((m: MovementRecord) => m.typeLabel)).toEqual([
+      'بيع',
+      'هدر',
+      'شراء',
+      'transfer',
+      'toString',
+    ]);
   });
 
   it('keeps the stored reason when the language changes later', async () => {

@@ -21,7 +21,11 @@ async function makeGroup(nameAr: string, extra: Record<string, unknown> = {}): P
   return res.body.id;
 }
 
-async function makeOption(groupId: string, nameAr: string, extra: Record<string, unknown> = {}): Promise<string> {
+async function makeOption(
+  groupId: string,
+  nameAr: string,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
   const res = await api('POST', '/api/admin/modifiers', { groupId, nameAr, ...extra });
   expect(res.status).toBe(200);
   return res.body.id;
@@ -122,8 +126,15 @@ describe('categories', () => {
   it('deletes after detaching its products, which are otherwise unchanged', async () => {
     const cat = await api('POST', '/api/admin/categories', { nameAr: 'Hot' });
     const other = await api('POST', '/api/admin/categories', { nameAr: 'Cold' });
-    const inCat = await api('POST', '/api/admin/products', { nameAr: 'Tea', categoryId: cat.body.id, basePrice: 1500 });
-    const elsewhere = await api('POST', '/api/admin/products', { nameAr: 'Juice', categoryId: other.body.id });
+    const inCat = await api('POST', '/api/admin/products', {
+      nameAr: 'Tea',
+      categoryId: cat.body.id,
+      basePrice: 1500,
+    });
+    const elsewhere = await api('POST', '/api/admin/products', {
+      nameAr: 'Juice',
+      categoryId: other.body.id,
+    });
 
     const res = await api('DELETE', `/api/admin/categories/${cat.body.id}`);
     expect(res.status).toBe(200);
@@ -133,7 +144,9 @@ describe('categories', () => {
     const byId = new Map(list.body.map((p: { id: string }) => [p.id, p]));
     expect(byId.get(inCat.body.id)).toEqual({ ...inCat.body, categoryId: null });
     expect(byId.get(elsewhere.body.id)).toEqual(elsewhere.body);
-    expect((await api('GET', '/api/admin/categories')).body.map((c: { id: string }) => c.id)).toEqual([other.body.id]);
+    expect((await api('GET', '/api/admin/categories')).body.map((c: { id: string }) => c.id)).toEqual([
+      other.body.id,
+    ]);
   });
 
   it.each([
@@ -182,7 +195,10 @@ describe('products', () => {
   it('drops unknown group ids without leaving a gap in the link order', async () => {
     const a = await makeGroup('Size');
     const b = await makeGroup('Milk');
-    const res = await api('POST', '/api/admin/products', { nameAr: 'Latte', modifierGroupIds: [a, 'no-such-grp', b] });
+    const res = await api('POST', '/api/admin/products', {
+      nameAr: 'Latte',
+      modifierGroupIds: [a, 'no-such-grp', b],
+    });
     expect(res.body.modifierGroupIds).toEqual([a, b]);
     expect(linksOf(res.body.id)).toEqual([
       { groupId: a, sortOrder: 0 },
@@ -244,9 +260,16 @@ describe('products', () => {
   it('lists hidden products with their links, ascending sortOrder', async () => {
     const a = await makeGroup('Size');
     await api('POST', '/api/admin/products', { nameAr: 'Second', sortOrder: 2 });
-    await api('POST', '/api/admin/products', { nameAr: 'First', sortOrder: 1, active: false, modifierGroupIds: [a] });
+    await api('POST', '/api/admin/products', {
+      nameAr: 'First',
+      sortOrder: 1,
+      active: false,
+      modifierGroupIds: [a],
+    });
     const res = await api('GET', '/api/admin/products');
-    expect(res.body.map((p: { nameAr: string; modifierGroupIds: string[] }) => [p.nameAr, p.modifierGroupIds])).toEqual([
+    expect(
+      res.body.map((p: { nameAr: string; modifierGroupIds: string[] }) => [p.nameAr, p.modifierGroupIds]),
+    ).toEqual([
       ['First', [a]],
       ['Second', []],
     ]);
@@ -258,7 +281,11 @@ describe('products', () => {
     const product = await api('POST', '/api/admin/products', { nameAr: 'Latte', modifierGroupIds: [a] });
     const before = menuSnapshot();
 
-    const created = await api('POST', '/api/admin/products', { nameAr: 'Mocha', categoryId: 'no-such-cat', modifierGroupIds: [a] });
+    const created = await api('POST', '/api/admin/products', {
+      nameAr: 'Mocha',
+      categoryId: 'no-such-cat',
+      modifierGroupIds: [a],
+    });
     expect(created.status).toBe(500);
     expect(created.body.error).toMatch(/FOREIGN KEY constraint failed/);
 
@@ -277,7 +304,10 @@ describe('products', () => {
     const product = await api('POST', '/api/admin/products', { nameAr: 'Latte', modifierGroupIds: [a] });
     const itemId = newId();
     getDb().insert(stockItems).values({ id: itemId, nameAr: 'Milk' }).run();
-    getDb().insert(productIngredients).values({ productId: product.body.id, stockItemId: itemId, qtyPerUnit: 200_000 }).run();
+    getDb()
+      .insert(productIngredients)
+      .values({ productId: product.body.id, stockItemId: itemId, qtyPerUnit: 200_000 })
+      .run();
 
     const res = await api('DELETE', `/api/admin/products/${product.body.id}`);
     expect(res.body).toEqual({ ok: true });
@@ -293,7 +323,10 @@ describe('products', () => {
     const product = await api('POST', '/api/admin/products', { nameAr: 'Latte', modifierGroupIds: [a] });
     const itemId = newId();
     getDb().insert(stockItems).values({ id: itemId, nameAr: 'Milk' }).run();
-    getDb().insert(productIngredients).values({ productId: product.body.id, stockItemId: itemId, qtyPerUnit: 200_000 }).run();
+    getDb()
+      .insert(productIngredients)
+      .values({ productId: product.body.id, stockItemId: itemId, qtyPerUnit: 200_000 })
+      .run();
     insertOrder({ total: 4000, lines: [{ name: 'Latte', productId: product.body.id, lineTotal: 4000 }] });
     const before = menuSnapshot();
 
@@ -320,8 +353,19 @@ describe('modifier groups', () => {
   it('creates with the defaults and no options, storing min above max as sent', async () => {
     const plain = await api('POST', '/api/admin/modifier-groups', { nameAr: ' Size ' });
     expect(plain.status).toBe(200);
-    expect(plain.body).toEqual({ id: expect.any(String), nameAr: 'Size', minSelect: 0, maxSelect: 1, sortOrder: 0, options: [] });
-    const odd = await api('POST', '/api/admin/modifier-groups', { nameAr: 'Odd', minSelect: 2, maxSelect: 1 });
+    expect(plain.body).toEqual({
+      id: expect.any(String),
+      nameAr: 'Size',
+      minSelect: 0,
+      maxSelect: 1,
+      sortOrder: 0,
+      options: [],
+    });
+    const odd = await api('POST', '/api/admin/modifier-groups', {
+      nameAr: 'Odd',
+      minSelect: 2,
+      maxSelect: 1,
+    });
     expect(odd.body).toMatchObject({ minSelect: 2, maxSelect: 1 });
   });
 
@@ -377,7 +421,10 @@ describe('modifier groups', () => {
     const milk = await makeGroup('Milk');
     await makeOption(size, 'Large');
     await makeOption(milk, 'Oat');
-    const latte = await api('POST', '/api/admin/products', { nameAr: 'Latte', modifierGroupIds: [size, milk] });
+    const latte = await api('POST', '/api/admin/products', {
+      nameAr: 'Latte',
+      modifierGroupIds: [size, milk],
+    });
 
     const res = await api('DELETE', `/api/admin/modifier-groups/${size}`);
     expect(res.body).toEqual({ ok: true });
@@ -385,7 +432,9 @@ describe('modifier groups', () => {
     expect(after.groups.map((g) => g.id)).toEqual([milk]);
     expect(after.options.map((o) => o.nameAr)).toEqual(['Oat']);
     const products = await api('GET', '/api/admin/products');
-    expect(products.body.find((p: { id: string }) => p.id === latte.body.id).modifierGroupIds).toEqual([milk]);
+    expect(products.body.find((p: { id: string }) => p.id === latte.body.id).modifierGroupIds).toEqual([
+      milk,
+    ]);
     expect(linksOf(latte.body.id)).toEqual([{ groupId: milk, sortOrder: 1 }]);
   });
 
@@ -419,7 +468,14 @@ describe('modifiers', () => {
     const size = await makeGroup('Size');
     const res = await api('POST', '/api/admin/modifiers', { groupId: size, nameAr: ' Large ' });
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ id: expect.any(String), groupId: size, nameAr: 'Large', priceDelta: 0, isDefault: false, sortOrder: 0 });
+    expect(res.body).toEqual({
+      id: expect.any(String),
+      groupId: size,
+      nameAr: 'Large',
+      priceDelta: 0,
+      isDefault: false,
+      sortOrder: 0,
+    });
   });
 
   it.each([
@@ -439,8 +495,19 @@ describe('modifiers', () => {
     const size = await makeGroup('Size');
     const milk = await makeGroup('Milk');
     const option = await makeOption(size, 'Oat', { priceDelta: 300 });
-    const res = await api('PUT', `/api/admin/modifiers/${option}`, { groupId: milk, isDefault: true, priceDelta: null });
-    expect(res.body).toEqual({ id: option, groupId: milk, nameAr: 'Oat', priceDelta: 300, isDefault: true, sortOrder: 0 });
+    const res = await api('PUT', `/api/admin/modifiers/${option}`, {
+      groupId: milk,
+      isDefault: true,
+      priceDelta: null,
+    });
+    expect(res.body).toEqual({
+      id: option,
+      groupId: milk,
+      nameAr: 'Oat',
+      priceDelta: 300,
+      isDefault: true,
+      sortOrder: 0,
+    });
     const groups = await api('GET', '/api/admin/modifier-groups');
     expect(groups.body.map((g: { options: unknown[] }) => g.options.length)).toEqual([0, 1]);
   });

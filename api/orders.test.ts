@@ -36,8 +36,26 @@ describe('POST /api/orders', () => {
     setSetting('shop', { name: 'Cafe', taxEnabled: true, taxRate: 14 });
     const res = await api('POST', '/api/orders', { type: 'takeaway', discount: 500, items: [latteLine(2)] });
     expect(res.status).toBe(200);
-    expect(Object.keys(res.body)).toEqual(['id', 'number', 'type', 'status', 'subtotal', 'discount', 'tax', 'total', 'createdAt']);
-    expect(res.body).toMatchObject({ number: 101, type: 'takeaway', status: 'open', subtotal: 7000, discount: 500, tax: 910, total: 7410 });
+    expect(Object.keys(res.body)).toEqual([
+      'id',
+      'number',
+      'type',
+      'status',
+      'subtotal',
+      'discount',
+      'tax',
+      'total',
+      'createdAt',
+    ]);
+    expect(res.body).toMatchObject({
+      number: 101,
+      type: 'takeaway',
+      status: 'open',
+      subtotal: 7000,
+      discount: 500,
+      tax: 910,
+      total: 7410,
+    });
   });
 
   it('answers 500 with the database message and writes nothing when a product is unknown', async () => {
@@ -70,13 +88,20 @@ describe('POST /api/orders/:id/pay', () => {
   it('skips printing when print is false, even with the printer enabled', async () => {
     setSetting('printer', { enabled: true, deviceName: 'Counter', openDrawer: false });
     const order = await openOrder();
-    const res = await api('POST', `/api/orders/${order.id}/pay`, { method: 'cash', amount: order.total, tendered: 5000, print: false });
+    const res = await api('POST', `/api/orders/${order.id}/pay`, {
+      method: 'cash',
+      amount: order.total,
+      tendered: 5000,
+      print: false,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: order.id, status: 'paid', total: 3500 });
     expect(res.body.print).toEqual({ ok: true, printed: false, reason: 'Printing skipped' });
     expect(res.body).not.toHaveProperty('change');
     expect(platform.pages).toHaveLength(0);
-    expect(getDb().select().from(payments).where(eq(payments.orderId, order.id)).get()).toMatchObject({ change: 1500 });
+    expect(getDb().select().from(payments).where(eq(payments.orderId, order.id)).get()).toMatchObject({
+      change: 1500,
+    });
   });
 
   it('answers "Printer is disabled" when printing is wanted but the printer is off', async () => {
@@ -94,12 +119,20 @@ describe('POST /api/orders/:id/pay', () => {
       statusWhilePrinting = getDb().select().from(orders).where(eq(orders.id, order.id)).get()!.status;
       return 500;
     };
-    const res = await api('POST', `/api/orders/${order.id}/pay`, { method: 'cash', amount: order.total, print: 'yes' });
+    const res = await api('POST', `/api/orders/${order.id}/pay`, {
+      method: 'cash',
+      amount: order.total,
+      print: 'yes',
+    });
     expect(res.body.print).toEqual({ ok: true, printed: true });
     expect(statusWhilePrinting).toBe('paid');
     expect(platform.pages).toHaveLength(1);
     expect(platform.pages[0].html).toContain(`Order #${order.number}`);
-    expect(platform.pages[0].prints[0]).toMatchObject({ deviceName: 'Counter', pageWidthMicrons: 72000, pageHeightMicrons: 133350 });
+    expect(platform.pages[0].prints[0]).toMatchObject({
+      deviceName: 'Counter',
+      pageWidthMicrons: 72000,
+      pageHeightMicrons: 133350,
+    });
   });
 
   it('keeps the payment when the printer fails', async () => {
@@ -109,7 +142,11 @@ describe('POST /api/orders/:id/pay', () => {
     const res = await api('POST', `/api/orders/${order.id}/pay`, { method: 'cash', amount: order.total });
     expect(res.status).toBe(200);
     expect(res.body.status).toBe('paid');
-    expect(res.body.print).toEqual({ ok: false, printed: false, reason: 'The printer or class does not exist.' });
+    expect(res.body.print).toEqual({
+      ok: false,
+      printed: false,
+      reason: 'The printer or class does not exist.',
+    });
     expect(getDb().select().from(orders).where(eq(orders.id, order.id)).get()!.status).toBe('paid');
   });
 
@@ -119,10 +156,18 @@ describe('POST /api/orders/:id/pay', () => {
     const milk = () => getDb().select().from(stockItems).where(eq(stockItems.id, f.milk)).get()!.qty;
     const milkAfter = milk();
 
-    const again = await api('POST', `/api/orders/${order.id}/pay`, { method: 'cash', amount: order.total, print: false });
+    const again = await api('POST', `/api/orders/${order.id}/pay`, {
+      method: 'cash',
+      amount: order.total,
+      print: false,
+    });
     expect(again).toMatchObject({ status: 500, body: { error: 'Order is already paid' } });
     setSetting('language', 'ar');
-    const arabic = await api('POST', `/api/orders/${order.id}/pay`, { method: 'cash', amount: order.total, print: false });
+    const arabic = await api('POST', `/api/orders/${order.id}/pay`, {
+      method: 'cash',
+      amount: order.total,
+      print: false,
+    });
     expect(arabic.body).toEqual({ error: 'الطلب مدفوع بالفعل' });
 
     expect(getDb().select().from(payments).all()).toHaveLength(1);
@@ -130,7 +175,11 @@ describe('POST /api/orders/:id/pay', () => {
   });
 
   it('answers 500 "Order not found" for an unknown order', async () => {
-    const res = await api('POST', '/api/orders/no-such-ordr/pay', { method: 'cash', amount: 0, print: false });
+    const res = await api('POST', '/api/orders/no-such-ordr/pay', {
+      method: 'cash',
+      amount: 0,
+      print: false,
+    });
     expect(res).toMatchObject({ status: 500, body: { error: 'Order not found' } });
   });
 });
@@ -181,7 +230,11 @@ describe('order history', () => {
         items: [latteLine(2), { productId: f.cookie, qty: 3, modifiers: [] }],
       })
     ).body;
-    await api('POST', `/api/orders/${created.id}/pay`, { method: 'wallet', amount: created.total, print: false });
+    await api('POST', `/api/orders/${created.id}/pay`, {
+      method: 'wallet',
+      amount: created.total,
+      print: false,
+    });
     const open = (await api('POST', '/api/orders', { type: 'takeaway', items: [] })).body;
 
     const res = await api('GET', '/api/orders/history');
@@ -189,8 +242,20 @@ describe('order history', () => {
     expect(res.body.map((row: { id: string }) => row.id)).toEqual([open.id, created.id]);
     const [openRow, paidRow] = res.body;
     expect(Object.keys(paidRow)).toEqual([
-      'id', 'number', 'type', 'status', 'subtotal', 'discount', 'tax', 'total', 'createdAt', 'paidAt',
-      'itemCount', 'paymentMethod', 'tableName', 'customerName',
+      'id',
+      'number',
+      'type',
+      'status',
+      'subtotal',
+      'discount',
+      'tax',
+      'total',
+      'createdAt',
+      'paidAt',
+      'itemCount',
+      'paymentMethod',
+      'tableName',
+      'customerName',
     ]);
     expect(paidRow).toMatchObject({
       status: 'paid',
@@ -201,7 +266,14 @@ describe('order history', () => {
       total: 11500,
     });
     expect(paidRow.paidAt).toBeGreaterThanOrEqual(paidRow.createdAt);
-    expect(openRow).toMatchObject({ status: 'open', itemCount: 0, paidAt: null, paymentMethod: null, tableName: null, customerName: null });
+    expect(openRow).toMatchObject({
+      status: 'open',
+      itemCount: 0,
+      paidAt: null,
+      paymentMethod: null,
+      tableName: null,
+      customerName: null,
+    });
   });
 
   it('names no customer once the customer is gone', async () => {
@@ -229,7 +301,9 @@ describe('order history', () => {
       c: orderRow(3000, { status: 'void' }),
     };
     const res = await api('GET', `/api/orders/history${query}`);
-    expect(res.body.map((row: { id: string }) => row.id)).toEqual(expected.map((key) => ids[key as keyof typeof ids]));
+    expect(res.body.map((row: { id: string }) => row.id)).toEqual(
+      expected.map((key) => ids[key as keyof typeof ids]),
+    );
   });
 
   it.each([
@@ -239,7 +313,11 @@ describe('order history', () => {
     ['?limit=5000', 1000],
     ['?limit=1001', 1000],
   ])('limit %s gives at most %i rows', async (query, rows) => {
-    const values = Array.from({ length: 1001 }, (_, i) => ({ id: `bulk-${String(i).padStart(7, '0')}`, number: 101 + i, createdAt: i }));
+    const values = Array.from({ length: 1001 }, (_, i) => ({
+      id: `bulk-${String(i).padStart(7, '0')}`,
+      number: 101 + i,
+      createdAt: i,
+    }));
     getDb().insert(orders).values(values).run();
     const res = await api('GET', `/api/orders/history${query}`);
     expect(res.body).toHaveLength(rows);
@@ -249,7 +327,10 @@ describe('order history', () => {
   it('filters on the creation time: an order made yesterday and paid today is not in today', async () => {
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
-    const yesterday = orderRow(midnight.getTime() - 60_000, { status: 'paid', paidAt: midnight.getTime() + 60_000 });
+    const yesterday = orderRow(midnight.getTime() - 60_000, {
+      status: 'paid',
+      paidAt: midnight.getTime() + 60_000,
+    });
     const today = orderRow(midnight.getTime() + 1);
     const res = await api('GET', `/api/orders/history?from=${midnight.getTime()}`);
     const ids = res.body.map((row: { id: string }) => row.id);
@@ -264,12 +345,20 @@ describe('order history', () => {
         tableId: f.table,
         note: 'window seat',
         items: [
-          { ...latteLine(2), modifiers: [...latteLine().modifiers, { modifierId: f.extraShot, nameSnapshot: 'Shot' }] },
+          {
+            ...latteLine(2),
+            modifiers: [...latteLine().modifiers, { modifierId: f.extraShot, nameSnapshot: 'Shot' }],
+          },
           { productId: f.cookie, qty: 1, modifiers: [] },
         ],
       })
     ).body;
-    await api('POST', `/api/orders/${created.id}/pay`, { method: 'cash', amount: created.total, tendered: 20000, print: false });
+    await api('POST', `/api/orders/${created.id}/pay`, {
+      method: 'cash',
+      amount: created.total,
+      tendered: 20000,
+      print: false,
+    });
 
     const res = await api('GET', `/api/orders/history/${created.id}`);
     expect(res.status).toBe(200);

@@ -27,7 +27,9 @@ export function ordersRoutes(app: FastifyInstance): void {
 
 /** The order history list and one order in full. */
 export function ordersHistoryRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: HistoryQuery }>('/api/orders/history', async (request) => listOrderHistory(request.query));
+  app.get<{ Querystring: HistoryQuery }>('/api/orders/history', async (request) =>
+    listOrderHistory(request.query),
+  );
   app.get<IdParams>('/api/orders/history/:id', async (request, reply) =>
     answer(reply, getOrderDetail(request.params.id)),
   );

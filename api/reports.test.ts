@@ -63,7 +63,12 @@ describe('resolveRange', () => {
 
 describe('summary', () => {
   it('answers zeros, the three payment methods and minus the expenses when nothing was paid', async () => {
-    insertOrder({ status: 'open', total: 5000, createdAt: 1500, lines: [{ name: 'Tea', qty: 2, lineTotal: 5000 }] });
+    insertOrder({
+      status: 'open',
+      total: 5000,
+      createdAt: 1500,
+      lines: [{ name: 'Tea', qty: 2, lineTotal: 5000 }],
+    });
     insertExpense(1200, 1500);
     const res = await api('GET', `/api/reports/summary${range(1000, 2000)}`);
     expect(res.status).toBe(200);
@@ -109,7 +114,12 @@ describe('summary', () => {
       ],
       payments: [{ method: 'wallet', amount: 5700 }],
     });
-    insertOrder({ total: 1000, createdAt: 15_000, lines: [{ name: 'Tea', qty: 3, lineTotal: 1000 }], payments: [{ method: 'cash', amount: 1000 }] });
+    insertOrder({
+      total: 1000,
+      createdAt: 15_000,
+      lines: [{ name: 'Tea', qty: 3, lineTotal: 1000 }],
+      payments: [{ method: 'cash', amount: 1000 }],
+    });
     // Neither an open nor a void order in the window counts, nor their lines and payments.
     for (const status of ['open', 'void'] as const) {
       insertOrder({
@@ -123,7 +133,12 @@ describe('summary', () => {
       });
     }
     // Paid, but outside the window.
-    insertOrder({ total: 800, createdAt: 25_000, lines: [{ name: 'Tea', qty: 1, lineTotal: 800 }], payments: [{ method: 'card', amount: 800 }] });
+    insertOrder({
+      total: 800,
+      createdAt: 25_000,
+      lines: [{ name: 'Tea', qty: 1, lineTotal: 800 }],
+      payments: [{ method: 'card', amount: 800 }],
+    });
     insertExpense(2000, 11_000);
     insertExpense(500, 30_000);
 
@@ -206,9 +221,15 @@ describe('by product', () => {
     const latte = insertProduct('Latte');
     insertOrder({ createdAt: 1500, lines: [{ name: 'Latte', productId: latte, qty: 2, lineTotal: 8000 }] });
     // Renamed since: its later sales form a row of their own.
-    insertOrder({ createdAt: 1600, lines: [{ name: 'Caffè latte', productId: latte, qty: 1, lineTotal: 4500 }] });
+    insertOrder({
+      createdAt: 1600,
+      lines: [{ name: 'Caffè latte', productId: latte, qty: 1, lineTotal: 4500 }],
+    });
     // Another product sold under the same name joins the first row.
-    insertOrder({ createdAt: 1700, lines: [{ name: 'Latte', productId: insertProduct('Latte'), qty: 1, lineTotal: 4000 }] });
+    insertOrder({
+      createdAt: 1700,
+      lines: [{ name: 'Latte', productId: insertProduct('Latte'), qty: 1, lineTotal: 4000 }],
+    });
     insertOrder({ createdAt: 1800, lines: [{ name: 'Tea', qty: 5, lineTotal: 5000 }] });
     insertOrder({ status: 'void', createdAt: 1500, lines: [{ name: 'Tea', qty: 9, lineTotal: 90000 }] });
     insertOrder({ createdAt: 3000, lines: [{ name: 'Tea', qty: 9, lineTotal: 90000 }] });
@@ -271,7 +292,11 @@ describe('by category', () => {
 
     useLanguage('ar');
     const arabic = await api('GET', `/api/reports/by-category${range(1000, 2000)}`);
-    expect(arabic.body.map((r: { name: string }) => r.name)).toEqual(['Hot drinks', 'بدون فئة', 'Cold drinks']);
+    expect(arabic.body.map((r: { name: string }) => r.name)).toEqual([
+      'Hot drinks',
+      'بدون فئة',
+      'Cold drinks',
+    ]);
   });
 
   it('merges two categories of the same name and ignores unpaid orders', async () => {
@@ -284,7 +309,11 @@ describe('by category', () => {
         { name: 'Coffee', productId: second, qty: 2, lineTotal: 3000 },
       ],
     });
-    insertOrder({ status: 'open', createdAt: 1500, lines: [{ name: 'Tea', productId: first, qty: 4, lineTotal: 4000 }] });
+    insertOrder({
+      status: 'open',
+      createdAt: 1500,
+      lines: [{ name: 'Tea', productId: first, qty: 4, lineTotal: 4000 }],
+    });
     const res = await api('GET', `/api/reports/by-category${range(1000, 2000)}`);
     expect(res.body).toEqual([{ name: 'Drinks', qty: 3, revenue: 4000 }]);
   });
@@ -304,7 +333,10 @@ describe('daily', () => {
     insertOrder({ total: 800, createdAt: at('2026-03-29T21:50:00Z'), paidAt: at('2026-03-29T22:10:00Z') });
     insertOrder({ status: 'void', total: 5000, createdAt: at('2026-03-29T10:00:00Z') });
 
-    const res = await api('GET', `/api/reports/daily${range(at('2026-03-01T00:00:00Z'), at('2026-04-01T00:00:00Z'))}`);
+    const res = await api(
+      'GET',
+      `/api/reports/daily${range(at('2026-03-01T00:00:00Z'), at('2026-04-01T00:00:00Z'))}`,
+    );
     expect(res.status).toBe(200);
     expect(res.body).toEqual([
       { day: '2026-03-28', orders: 1, gross: 100 },
@@ -333,7 +365,9 @@ describe('a sale made at the till', () => {
     const db = getDb();
     const latte = await api('POST', '/api/admin/products', { nameAr: 'Latte', basePrice: 4000 });
     const milk = await api('POST', '/api/stock', { nameAr: 'Milk', unit: 'ml', qty: 1000 });
-    db.insert(productIngredients).values({ productId: latte.body.id, stockItemId: milk.body.id, qtyPerUnit: 200_000 }).run();
+    db.insert(productIngredients)
+      .values({ productId: latte.body.id, stockItemId: milk.body.id, qtyPerUnit: 200_000 })
+      .run();
     const customer = await api('POST', '/api/customers', { nameAr: 'Mona' });
 
     const order = await api('POST', '/api/orders', {
@@ -351,15 +385,26 @@ describe('a sale made at the till', () => {
     const total = order.body.total;
 
     const summary = await api('GET', '/api/reports/summary');
-    expect(summary.body).toMatchObject({ ordersCount: 1, gross: total, itemsSold: 2, byPayment: { cash: 0, card: total, wallet: 0 } });
-    expect((await api('GET', '/api/reports/by-product')).body).toEqual([{ name: 'Latte', qty: 2, revenue: 8000 }]);
-    expect((await api('GET', '/api/reports/by-category')).body).toEqual([{ name: 'Uncategorized', qty: 2, revenue: 8000 }]);
+    expect(summary.body).toMatchObject({
+      ordersCount: 1,
+      gross: total,
+      itemsSold: 2,
+      byPayment: { cash: 0, card: total, wallet: 0 },
+    });
+    expect((await api('GET', '/api/reports/by-product')).body).toEqual([
+      { name: 'Latte', qty: 2, revenue: 8000 },
+    ]);
+    expect((await api('GET', '/api/reports/by-category')).body).toEqual([
+      { name: 'Uncategorized', qty: 2, revenue: 8000 },
+    ]);
 
     const [listed] = (await api('GET', '/api/customers')).body;
     expect(listed).toMatchObject({ ordersCount: 1, totalSpent: total });
 
     const stock = (await api('GET', `/api/stock/${milk.body.id}/movements`)).body;
-    expect(stock).toEqual([expect.objectContaining({ type: 'sale', typeLabel: 'Sale', qty: -400, ref: order.body.id })]);
+    expect(stock).toEqual([
+      expect.objectContaining({ type: 'sale', typeLabel: 'Sale', qty: -400, ref: order.body.id }),
+    ]);
     expect((await api('GET', '/api/stock')).body[0].qty).toBe(600);
   });
 });

@@ -20,12 +20,23 @@ describe('GET /api/tables', () => {
     const product = 'product-0001';
     getDb().insert(products).values({ id: product, nameAr: 'شاي', basePrice: 1200 }).run();
     const ids = [await addTable('T3'), await addTable('T1'), await addTable('T2')];
-    const order = createOrder({ type: 'dine_in', tableId: ids[1], items: [{ productId: product, qty: 2, modifiers: [] }] });
+    const order = createOrder({
+      type: 'dine_in',
+      tableId: ids[1],
+      items: [{ productId: product, qty: 2, modifiers: [] }],
+    });
 
     const res = await api('GET', '/api/tables');
     expect(res.status).toBe(200);
     expect(res.body.map((t: { nameAr: string }) => t.nameAr)).toEqual(['T3', 'T1', 'T2']);
-    expect(Object.keys(res.body[1])).toEqual(['id', 'nameAr', 'area', 'status', 'currentOrderId', 'currentOrder']);
+    expect(Object.keys(res.body[1])).toEqual([
+      'id',
+      'nameAr',
+      'area',
+      'status',
+      'currentOrderId',
+      'currentOrder',
+    ]);
     expect(res.body[1]).toEqual({
       id: ids[1],
       nameAr: 'T1',
@@ -42,7 +53,11 @@ describe('GET /api/tables', () => {
     const ghost = await addTable('Ghost');
     const order = createOrder({ type: 'takeaway', items: [] });
     getDb().update(tables).set({ currentOrderId: order.id }).where(eq(tables.id, stale)).run();
-    getDb().update(tables).set({ status: 'occupied', currentOrderId: 'no-such-ordr' }).where(eq(tables.id, ghost)).run();
+    getDb()
+      .update(tables)
+      .set({ status: 'occupied', currentOrderId: 'no-such-ordr' })
+      .where(eq(tables.id, ghost))
+      .run();
 
     const res = await api('GET', '/api/tables');
     expect(res.body.map((t: { currentOrder: unknown }) => t.currentOrder)).toEqual([null, null]);
@@ -60,8 +75,17 @@ describe('POST /api/tables', () => {
   ])('stores %s as area %s', async (_what, area, stored) => {
     const res = await api('POST', '/api/tables', { nameAr: '  Window  ', area });
     expect(res.status).toBe(201);
-    expect(res.body).toEqual({ id: expect.stringMatching(/^[A-Za-z0-9_-]{12}$/), nameAr: 'Window', area: stored, status: 'free', currentOrderId: null, currentOrder: null });
-    expect(allTables()).toEqual([{ id: res.body.id, nameAr: 'Window', area: stored, status: 'free', currentOrderId: null }]);
+    expect(res.body).toEqual({
+      id: expect.stringMatching(/^[A-Za-z0-9_-]{12}$/),
+      nameAr: 'Window',
+      area: stored,
+      status: 'free',
+      currentOrderId: null,
+      currentOrder: null,
+    });
+    expect(allTables()).toEqual([
+      { id: res.body.id, nameAr: 'Window', area: stored, status: 'free', currentOrderId: null },
+    ]);
   });
 
   it.each([
@@ -95,7 +119,12 @@ describe('PUT /api/tables/:id', () => {
     const id = await addTable('B1');
     const order = createOrder({ type: 'dine_in', tableId: id, items: [] });
     const res = await api('PUT', `/api/tables/${id}`, { nameAr: 'B9' });
-    expect(res.body).toMatchObject({ nameAr: 'B9', status: 'occupied', currentOrderId: order.id, currentOrder: null });
+    expect(res.body).toMatchObject({
+      nameAr: 'B9',
+      status: 'occupied',
+      currentOrderId: order.id,
+      currentOrder: null,
+    });
   });
 
   it('refuses an empty name with 400 and an unknown table with 404, changing nothing', async () => {
@@ -141,7 +170,10 @@ describe('DELETE /api/tables/:id', () => {
   });
 
   it('answers 404 for an unknown table, in the current language', async () => {
-    expect(await api('DELETE', '/api/tables/no-such-tabl')).toMatchObject({ status: 404, body: { error: 'Table not found' } });
+    expect(await api('DELETE', '/api/tables/no-such-tabl')).toMatchObject({
+      status: 404,
+      body: { error: 'Table not found' },
+    });
     setSetting('language', 'ar');
     expect((await api('DELETE', '/api/tables/no-such-tabl')).body).toEqual({ error: 'الطاولة غير موجودة' });
   });

@@ -49,7 +49,9 @@ describe('reports of the demo business', () => {
     const query = queries[queries.length - 1];
     const params = new URLSearchParams(query);
     const from = new Date(Number(params.get('from')));
-    expect([from.getHours(), from.getMinutes(), from.getSeconds(), from.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+    expect([from.getHours(), from.getMinutes(), from.getSeconds(), from.getMilliseconds()]).toEqual([
+      0, 0, 0, 0,
+    ]);
 
     const summary = await host.api('GET', `/api/reports/summary${query}`);
     const daily: { day: string; gross: number }[] = await host.api('GET', `/api/reports/daily${query}`);
@@ -57,12 +59,20 @@ describe('reports of the demo business', () => {
 
     // Payment tiles: the three methods of the till, each with its sum, and they add up to gross.
     const tiles = await Promise.all(
-      ['cash', 'card', 'wallet'].map((key) => app.page.getByTestId(`pay-${key}`).locator('.rep-pay-amount').textContent()),
+      ['cash', 'card', 'wallet'].map((key) =>
+        app.page.getByTestId(`pay-${key}`).locator('.rep-pay-amount').textContent(),
+      ),
     );
-    expect(tiles).toEqual([usd(summary.byPayment.cash), usd(summary.byPayment.card), usd(summary.byPayment.wallet)]);
+    expect(tiles).toEqual([
+      usd(summary.byPayment.cash),
+      usd(summary.byPayment.card),
+      usd(summary.byPayment.wallet),
+    ]);
     expect(summary.byPayment.cash + summary.byPayment.card + summary.byPayment.wallet).toBe(summary.gross);
     expect(summary.byPayment.card).toBeGreaterThan(0);
-    expect(await app.page.locator('.rep-kpi.is-accent .rep-kpi-value').textContent()).toBe(usd(summary.gross));
+    expect(await app.page.locator('.rep-kpi.is-accent .rep-kpi-value').textContent()).toBe(
+      usd(summary.gross),
+    );
 
     // Daily bars: the days as sent, oldest first, each bar's share of its track.
     expect(daily.length).toBeGreaterThan(1);
@@ -98,7 +108,9 @@ describe('reports of the demo business', () => {
       await expect.poll(() => app.page.locator('.rep-preset.is-active').textContent()).toBe(month);
       await app.page.locator('.rep-figures:not(.is-stale)').waitFor();
       await app.page.mouse.move(0, 0);
-      const [orders, items] = await app.page.locator('.rep-kpi .rep-kpi-value').evaluateAll((v) => [v[0].textContent, v[3].textContent]);
+      const [orders, items] = await app.page
+        .locator('.rep-kpi .rep-kpi-value')
+        .evaluateAll((v) => [v[0].textContent, v[3].textContent]);
       expect(orders).toMatch(/^[٠-٩٬]+$/);
       expect(items).toMatch(/^[٠-٩٬]+$/);
       if (locale === 'ar-EG') {

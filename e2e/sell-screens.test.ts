@@ -112,39 +112,42 @@ describe.each(['en', 'ar'] as const)('cashier screen in %s', (lang) => {
   });
 });
 
-describe.each(['en', 'ar'] as const)('cashier screen in %s at the largest text in the smallest window', (lang) => {
-  let sell: SellApp;
+describe.each(['en', 'ar'] as const)(
+  'cashier screen in %s at the largest text in the smallest window',
+  (lang) => {
+    let sell: SellApp;
 
-  beforeAll(async () => {
-    sell = await openSellApp({ lang });
-  });
+    beforeAll(async () => {
+      sell = await openSellApp({ lang });
+    });
 
-  afterAll(async () => {
-    await sell?.close();
-  });
+    afterAll(async () => {
+      await sell?.close();
+    });
 
-  it('keeps every product card beside the cart, none under it', async () => {
-    const { page } = sell;
-    await page.evaluate(() =>
-      localStorage.setItem('tallora-ui', JSON.stringify({ state: { fontScale: 1.5 }, version: 0 })),
-    );
-    await page.setViewportSize({ width: 1024, height: 680 });
-    await page.reload();
-    await page.locator('.sell-card').first().waitFor();
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+    it('keeps every product card beside the cart, none under it', async () => {
+      const { page } = sell;
+      await page.evaluate(() =>
+        localStorage.setItem('tallora-ui', JSON.stringify({ state: { fontScale: 1.5 }, version: 0 })),
+      );
+      await page.setViewportSize({ width: 1024, height: 680 });
+      await page.reload();
+      await page.locator('.sell-card').first().waitFor();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
 
-    const menu = await box(page, '.sell-menu');
-    const cart = await box(page, '.sell-cart');
-    if (lang === 'ar') expect(cart.x + cart.width).toBeLessThanOrEqual(menu.x + 1);
-    else expect(cart.x).toBeGreaterThanOrEqual(menu.x + menu.width - 1);
-    const cards = await page
-      .locator('.sell-card')
-      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.left, r.right]));
-    expect(cards.length).toBeGreaterThan(0);
-    for (const [left, right] of cards) {
-      expect(left).toBeGreaterThanOrEqual(menu.x - 1);
-      expect(right).toBeLessThanOrEqual(menu.x + menu.width + 1);
-    }
-    await page.screenshot({ path: artifactPath(`sell-largest-text-smallest-window-${lang}.png`) });
-  });
-});
+      const menu = await box(page, '.sell-menu');
+      const cart = await box(page, '.sell-cart');
+      if (lang === 'ar') expect(cart.x + cart.width).toBeLessThanOrEqual(menu.x + 1);
+      else expect(cart.x).toBeGreaterThanOrEqual(menu.x + menu.width - 1);
+      const cards = await page
+        .locator('.sell-card')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.left, r.right]));
+      expect(cards.length).toBeGreaterThan(0);
+      for (const [left, right] of cards) {
+        expect(left).toBeGreaterThanOrEqual(menu.x - 1);
+        expect(right).toBeLessThanOrEqual(menu.x + menu.width + 1);
+      }
+      await page.screenshot({ path: artifactPath(`sell-largest-text-smallest-window-${lang}.png`) });
+    });
+  },
+);

@@ -22,7 +22,9 @@ afterEach(async () => {
 /** Sets the shop up with the demo business over the window's own API, then opens the settings. */
 async function settingsOf(desktop: DesktopRun) {
   const { page } = desktop;
-  const baseUrl = await page.evaluate(() => (window as unknown as { tallora: { getApiBaseUrl: () => Promise<string> } }).tallora.getApiBaseUrl());
+  const baseUrl = await page.evaluate(() =>
+    (window as unknown as { tallora: { getApiBaseUrl: () => Promise<string> } }).tallora.getApiBaseUrl(),
+  );
   const token = readFileSync(join(desktop.dataDir, 'api-token'), 'utf8').trim();
   const res = await fetch(`${baseUrl}/api/setup/complete`, {
     method: 'POST',
@@ -37,7 +39,10 @@ async function settingsOf(desktop: DesktopRun) {
   });
   expect(res.status).toBe(200);
   await page.evaluate(() => {
-    localStorage.setItem('tallora-ui', JSON.stringify({ state: { language: 'en', fontScale: 1, currency: 'USD' }, version: 0 }));
+    localStorage.setItem(
+      'tallora-ui',
+      JSON.stringify({ state: { language: 'en', fontScale: 1, currency: 'USD' }, version: 0 }),
+    );
     location.hash = '#/settings';
     location.reload();
   });
@@ -70,7 +75,7 @@ describe('export from the settings screen in the desktop program', () => {
     expect(workbook.getWorksheet('Orders')?.actualRowCount).toBe(86);
   });
 
-  it('reports a failed write with the host\'s reason', async () => {
+  it("reports a failed write with the host's reason", async () => {
     await ensureBuiltPage();
     const out = mkdtempSync(join(tmpdir(), 'tallora-settings-export-'));
     folders.push(out);

@@ -3,13 +3,22 @@
 // with what is on screen, and the factory reset needs the word and the right PIN.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, browserForFile, completeSetup, type AppPage, type Host, type PageOptions } from './harness';
+import {
+  artifactPath,
+  browserForFile,
+  completeSetup,
+  type AppPage,
+  type Host,
+  type PageOptions,
+} from './harness';
 
 const PIN = '4826';
 
 const browser = browserForFile();
 
-async function setUpHost(options: { lang?: 'ar' | 'en'; entry?: string; env?: Record<string, string> } = {}): Promise<Host> {
+async function setUpHost(
+  options: { lang?: 'ar' | 'en'; entry?: string; env?: Record<string, string> } = {},
+): Promise<Host> {
   const host = await browser.startHost({ entry: options.entry, env: options.env });
   await completeSetup(host, { pin: PIN, lang: options.lang ?? 'en', currency: 'USD' });
   return host;
@@ -53,7 +62,9 @@ describe('shop details', () => {
     // No reload: the sidebar takes the owner to the reports, whose amounts carry the new label.
     await app.page.locator('.sidebar-link', { hasText: 'Reports' }).click();
     await passGate(app.page);
-    await expect.poll(() => app.page.locator('.rep-kpi.is-accent .rep-kpi-value').textContent()).toMatch(/ EUR$/);
+    await expect
+      .poll(() => app.page.locator('.rep-kpi.is-accent .rep-kpi-value').textContent())
+      .toMatch(/ EUR$/);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -71,11 +82,15 @@ describe('shop details', () => {
     expect(await shop.locator('.set-logo-img').count()).toBe(0);
 
     await file.setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: TINY_PNG });
-    await expect.poll(() => shop.locator('.set-logo-img').getAttribute('src')).toBe(`data:image/png;base64,${TINY_PNG.toString('base64')}`);
+    await expect
+      .poll(() => shop.locator('.set-logo-img').getAttribute('src'))
+      .toBe(`data:image/png;base64,${TINY_PNG.toString('base64')}`);
     expect(await app.page.getByTestId('logo-message').count()).toBe(0);
     await shop.locator('.set-save').click();
     await expect.poll(() => shop.locator('.set-message').textContent()).toBe('✓ Saved');
-    expect((await host.api('GET', '/api/settings/shop')).logoRef).toBe(`data:image/png;base64,${TINY_PNG.toString('base64')}`);
+    expect((await host.api('GET', '/api/settings/shop')).logoRef).toBe(
+      `data:image/png;base64,${TINY_PNG.toString('base64')}`,
+    );
 
     await shop.getByRole('button', { name: 'Remove' }).click();
     await shop.locator('.set-save').click();
@@ -97,7 +112,9 @@ describe('language and owner account', () => {
 
     await owner.locator('input[name=ownerPinConfirm]').fill('123');
     await owner.locator('.set-save').click();
-    await expect.poll(() => owner.locator('.set-message').textContent()).toBe('رمز الدخول يجب أن يكون 4 أرقام على الأقل');
+    await expect
+      .poll(() => owner.locator('.set-message').textContent())
+      .toBe('رمز الدخول يجب أن يكون 4 أرقام على الأقل');
 
     await section(app.page, 'language').getByRole('button', { name: 'English' }).click();
     expect(await app.page.locator('html').getAttribute('dir')).toBe('ltr');
@@ -107,7 +124,9 @@ describe('language and owner account', () => {
       .poll(() => host.api('PUT', '/api/settings/owner', { pin: '1' }).catch((e: Error) => e.message))
       .toContain('The PIN must be at least 4 digits');
     await owner.locator('.set-save').click();
-    await expect.poll(() => owner.locator('.set-message').textContent()).toBe('The PIN must be at least 4 digits');
+    await expect
+      .poll(() => owner.locator('.set-message').textContent())
+      .toBe('The PIN must be at least 4 digits');
 
     // A matching new PIN is stored, and the PIN fields empty.
     await owner.locator('input[name=ownerName]').fill('Mona');
@@ -117,7 +136,10 @@ describe('language and owner account', () => {
     await expect.poll(() => owner.locator('.set-message').textContent()).toBe('✓ Saved');
     expect(await owner.locator('input[name=ownerPin]').inputValue()).toBe('');
     expect(await owner.locator('input[name=ownerName]').inputValue()).toBe('Mona');
-    expect(await host.api('POST', '/api/auth/login', { pin: '9753' })).toMatchObject({ nameAr: 'Mona', role: 'owner' });
+    expect(await host.api('POST', '/api/auth/login', { pin: '9753' })).toMatchObject({
+      nameAr: 'Mona',
+      role: 'owner',
+    });
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -132,9 +154,16 @@ describe('printer', () => {
   it('keeps a saved printer that is gone after a search, and test-prints the unsaved choice', async () => {
     const host = await setUpHost({
       entry: 'e2e/scripted-print-host.ts',
-      env: { TALLORA_FAKE_PRINTERS: JSON.stringify(PRINTERS), TALLORA_FAKE_PRINT: 'fail:Kitchen is out of paper' },
+      env: {
+        TALLORA_FAKE_PRINTERS: JSON.stringify(PRINTERS),
+        TALLORA_FAKE_PRINT: 'fail:Kitchen is out of paper',
+      },
     });
-    await host.api('PUT', '/api/settings/printer', { enabled: true, deviceName: 'Old Bar', openDrawer: false });
+    await host.api('PUT', '/api/settings/printer', {
+      enabled: true,
+      deviceName: 'Old Bar',
+      openDrawer: false,
+    });
     const app = await openSettings(host);
     const printer = section(app.page, 'printer');
     const select = printer.locator('select[name=printerDevice]');
@@ -146,14 +175,22 @@ describe('printer', () => {
 
     await select.selectOption('Kitchen');
     await printer.getByRole('button', { name: 'Test print' }).click();
-    await expect.poll(() => app.page.getByTestId('test-message').textContent()).toBe('Failed: Kitchen is out of paper');
-    expect([...host.output().matchAll(/^printed (\{.*\})$/gm)].map((m) => JSON.parse(m[1]).deviceName)).toEqual(['Kitchen']);
+    await expect
+      .poll(() => app.page.getByTestId('test-message').textContent())
+      .toBe('Failed: Kitchen is out of paper');
+    expect(
+      [...host.output().matchAll(/^printed (\{.*\})$/gm)].map((m) => JSON.parse(m[1]).deviceName),
+    ).toEqual(['Kitchen']);
     // Testing saved nothing.
     expect((await host.api('GET', '/api/settings/printer')).deviceName).toBe('Old Bar');
 
     await printer.locator('.set-save').click();
     await expect.poll(() => printer.locator('.set-savebar .set-message').textContent()).toBe('✓ Saved');
-    expect(await host.api('GET', '/api/settings/printer')).toEqual({ enabled: true, deviceName: 'Kitchen', openDrawer: false });
+    expect(await host.api('GET', '/api/settings/printer')).toEqual({
+      enabled: true,
+      deviceName: 'Kitchen',
+      openDrawer: false,
+    });
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -194,7 +231,9 @@ describe('factory reset', () => {
 
     await reset.locator('input[name=resetPin]').fill(PIN);
     await confirm.click();
-    await expect.poll(() => app.page.locator('.setup-title').textContent(), { timeout: 15_000 }).toBe('Language');
+    await expect
+      .poll(() => app.page.locator('.setup-title').textContent(), { timeout: 15_000 })
+      .toBe('Language');
     expect(await host.api('GET', '/api/setup/status')).toEqual({ complete: false });
     expect((await host.api('GET', '/api/reports/summary?from=0')).ordersCount).toBe(0);
     expect(app.errors).toEqual([]);
@@ -207,7 +246,9 @@ describe('screenshots', () => {
     const host = await setUpHost({ lang: locale === 'en-US' ? 'en' : 'ar' });
     await host.api('PUT', '/api/settings/printer', { enabled: true, deviceName: '', openDrawer: true });
     const app = await openSettings(host, { locale, viewport: { width: 1280, height: 2500 } });
-    await section(app.page, 'shop').locator('input[type=file]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await section(app.page, 'shop')
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: TINY_PNG });
     await section(app.page, 'reset').locator('.set-reset-start').click();
     // The confirm word's field takes the focus and scrolls to it; the picture starts at the top.
     await app.page.locator('.app-main').evaluate((main) => main.scrollTo(0, 0));

@@ -45,7 +45,12 @@ export function getReceiptData(orderId: string): ReceiptData {
   if (!order) throw new Error(mt().order.notFound);
 
   const lines = db
-    .select({ id: orderItems.id, name: orderItems.nameSnapshot, qty: orderItems.qty, lineTotal: orderItems.lineTotal })
+    .select({
+      id: orderItems.id,
+      name: orderItems.nameSnapshot,
+      qty: orderItems.qty,
+      lineTotal: orderItems.lineTotal,
+    })
     .from(orderItems)
     .where(eq(orderItems.orderId, orderId))
     .orderBy(sql`${orderItems}.rowid`)
@@ -62,7 +67,8 @@ export function getReceiptData(orderId: string): ReceiptData {
   const shop = getShopProfile();
   // Optional shop fields stay absent when the shop has none, as in the shop record; the keys
   // follow the order of the record's description.
-  const present = (value: string | null | undefined): value is string => value !== undefined && value !== null;
+  const present = (value: string | null | undefined): value is string =>
+    value !== undefined && value !== null;
   const data: ReceiptData = {
     shopName: shop.name ?? '',
     ...(present(shop.logoRef) ? { logoRef: shop.logoRef } : {}),

@@ -173,13 +173,17 @@ export function receiptHtml(data: ReceiptData): string {
   const money = (piastres: number) => escapeHtml(formatMoney(piastres, data.currency, locale));
   const modifierSeparator = t.rtl ? '، ' : ', ';
   const created = new Date(data.createdAt);
-  const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(created);
+  const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    created,
+  );
   const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(created);
 
   const blocks: string[] = [];
   if (data.logoRef) blocks.push(receiptLogo(data.logoRef));
   blocks.push(`<div class="shop-name">${escapeHtml(data.shopName ?? '')}</div>`);
-  const contact = [data.phone, data.address].filter((part): part is string => typeof part === 'string' && part !== '');
+  const contact = [data.phone, data.address].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
   if (contact.length > 0) {
     // Each part is isolated so that a phone number keeps its digit groups in order on an
     // Arabic page instead of being laid out group by group from the right.
@@ -214,7 +218,9 @@ export function receiptHtml(data: ReceiptData): string {
     // away from the sign.
     const { number, label } = moneyParts(data.discount, data.currency, locale);
     const labelPart = label === '' ? '' : ` <bdi>${escapeHtml(label)}</bdi>`;
-    blocks.push(row(t.receipt.discount, `<span dir="ltr">${MINUS_SIGN}${escapeHtml(number)}${labelPart}</span>`));
+    blocks.push(
+      row(t.receipt.discount, `<span dir="ltr">${MINUS_SIGN}${escapeHtml(number)}${labelPart}</span>`),
+    );
   }
   if (data.tax !== 0) blocks.push(row(t.receipt.tax, money(data.tax)));
   blocks.push(row(t.receipt.total, money(data.total), 'total'));

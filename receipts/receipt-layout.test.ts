@@ -1,7 +1,12 @@
 // The receipt page as Chromium lays it out: directions, the discount sign, the contact line.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commonArgs, findChromium, headlessArgs, missingChromiumMessage } from '../host/platform/chromium/browser';
+import {
+  commonArgs,
+  findChromium,
+  headlessArgs,
+  missingChromiumMessage,
+} from '../host/platform/chromium/browser';
 import { setSetting } from '../store';
 import { useFreshStore } from '../store/testing';
 import type { ReceiptData } from './receipt-data';
@@ -43,25 +48,28 @@ async function open(lang: 'ar' | 'en'): Promise<Page> {
 
 /** The characters of the element's text in visual order, left to right. */
 function visualText(page: Page, selector: string, index = 0): Promise<string> {
-  return page.evaluate(([sel, i]) => {
-    const element = document.querySelectorAll(sel as string)[i as number];
-    const chars: [number, string][] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        if (text[i] === ' ') continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        chars.push([range.getBoundingClientRect().left, text[i]]);
+  return page.evaluate(
+    ([sel, i]) => {
+      const element = document.querySelectorAll(sel as string)[i as number];
+      const chars: [number, string][] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          if (text[i] === ' ') continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          chars.push([range.getBoundingClientRect().left, text[i]]);
+        }
       }
-    }
-    return chars
-      .sort((a, b) => a[0] - b[0])
-      .map((c) => c[1])
-      .join('');
-  }, [selector, index]);
+      return chars
+        .sort((a, b) => a[0] - b[0])
+        .map((c) => c[1])
+        .join('');
+    },
+    [selector, index],
+  );
 }
 
 /** Left edges of a row's label and value. */
@@ -100,7 +108,9 @@ describe('receipt layout in Chromium', () => {
 
   it('lays the receipt out 64 mm wide, centred on the 72 mm page', async () => {
     const page = await open('en');
-    const box = await page.evaluate(() => document.getElementById('receipt')!.getBoundingClientRect().toJSON());
+    const box = await page.evaluate(() =>
+      document.getElementById('receipt')!.getBoundingClientRect().toJSON(),
+    );
     const mm = 96 / 25.4;
     expect(box.width).toBeCloseTo(64 * mm, 0);
     expect(box.left).toBeCloseTo(4 * mm, 0);

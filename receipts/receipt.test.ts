@@ -8,7 +8,13 @@ import { createOrder } from '../sales/orders';
 import { payOrder } from '../sales/payment';
 import { seedSalesFixture, type SalesFixture } from '../sales/testing';
 import { getReceiptData, type ReceiptData } from './receipt-data';
-import { formatMoney, loadTajawalFontFaces, receiptHtml, receiptStyles, tajawalFontFaces } from './receipt-html';
+import {
+  formatMoney,
+  loadTajawalFontFaces,
+  receiptHtml,
+  receiptStyles,
+  tajawalFontFaces,
+} from './receipt-html';
 
 useFreshStore();
 let f: SalesFixture;
@@ -65,7 +71,13 @@ describe('money format', () => {
 
 describe('receipt data', () => {
   it('gathers the order, its lines with modifiers in written order, its payment and the shop', () => {
-    setSetting('shop', { name: 'Bean There', phone: '0100', currency: 'EGP', receiptFooter: 'Thanks', logoRef: PNG_DATA_URL });
+    setSetting('shop', {
+      name: 'Bean There',
+      phone: '0100',
+      currency: 'EGP',
+      receiptFooter: 'Thanks',
+      logoRef: PNG_DATA_URL,
+    });
     const order = createOrder({
       type: 'dine_in',
       tableId: f.table,
@@ -110,13 +122,17 @@ describe('receipt data', () => {
     const order = createOrder({ type: 'takeaway', items: [] });
     const data = getReceiptData(order.id);
     expect(data).not.toHaveProperty('payment');
-    for (const key of ['logoRef', 'phone', 'address', 'footer', 'currency']) expect(data).not.toHaveProperty(key);
+    for (const key of ['logoRef', 'phone', 'address', 'footer', 'currency'])
+      expect(data).not.toHaveProperty(key);
   });
 
   it('uses the first payment when there are several', () => {
     const order = createOrder({ type: 'takeaway', items: [] });
     payOrder(order.id, { method: 'card', amount: 0 });
-    getDb().insert(payments).values({ id: 'second-pay01', orderId: order.id, method: 'cash', amount: 0 }).run();
+    getDb()
+      .insert(payments)
+      .values({ id: 'second-pay01', orderId: order.id, method: 'cash', amount: 0 })
+      .run();
     expect(getReceiptData(order.id).payment).toEqual({ method: 'card', tendered: null, change: null });
   });
 
@@ -198,7 +214,9 @@ describe('receipt page', () => {
         phone: '<b>1</b>',
         footer: '</div><script>alert(2)</script>',
         currency: '<i>EGP</i>',
-        lines: [{ name: 'Tea <script>x()</script>', qty: 1, lineTotal: 100, modifiers: ['<u>oat</u>', 'a & b'] }],
+        lines: [
+          { name: 'Tea <script>x()</script>', qty: 1, lineTotal: 100, modifiers: ['<u>oat</u>', 'a & b'] },
+        ],
       }),
     );
     expect(html).not.toMatch(/<script|<img src=x|<b>|<u>|<i>/);

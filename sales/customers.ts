@@ -63,12 +63,19 @@ export function getCustomer(id: string): Outcome<CustomerDetail> {
   const customer = findCustomer(id);
   if (!customer) return new Refusal(404, mt().errors.customerNotFound);
   const history = getDb()
-    .select({ number: orders.number, total: orders.total, status: orders.status, createdAt: orders.createdAt })
+    .select({
+      number: orders.number,
+      total: orders.total,
+      status: orders.status,
+      createdAt: orders.createdAt,
+    })
     .from(orders)
     .where(eq(orders.customerId, id))
     .orderBy(desc(orders.createdAt))
     .all();
-  const totalSpent = history.filter((order) => order.status === 'paid').reduce((sum, order) => sum + order.total, 0);
+  const totalSpent = history
+    .filter((order) => order.status === 'paid')
+    .reduce((sum, order) => sum + order.total, 0);
   return { ...customer, ordersCount: history.length, totalSpent, orders: history };
 }
 

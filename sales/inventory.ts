@@ -172,7 +172,14 @@ export function adjustStock(id: string, body: unknown): Outcome<StockItemRecord>
     const db = getDb();
     db.update(stockItems).set({ qty }).where(eq(stockItems.id, id)).run();
     db.insert(stockMovements)
-      .values({ id: newId(), stockItemId: id, type: 'adjust', qty: change, ref: reason, createdAt: Date.now() })
+      .values({
+        id: newId(),
+        stockItemId: id,
+        type: 'adjust',
+        qty: change,
+        ref: reason,
+        createdAt: Date.now(),
+      })
       .run();
     return toDto(findItem(id)!);
   });

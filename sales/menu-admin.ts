@@ -85,7 +85,11 @@ export function updateCategory(id: string, body: unknown): Outcome<CategoryRecor
   if (!findCategory(id)) return new Refusal(404, mt().errors.categoryNotFound);
   const patch = patchOf(fieldsOf(body), ['nameEn', 'color', 'icon'], ['nameAr', 'sortOrder', 'active']);
   if (Object.keys(patch).length > 0) {
-    getDb().update(categories).set(patch as Partial<CategoryRecord>).where(eq(categories.id, id)).run();
+    getDb()
+      .update(categories)
+      .set(patch as Partial<CategoryRecord>)
+      .where(eq(categories.id, id))
+      .run();
   }
   return findCategory(id)!;
 }
@@ -121,11 +125,7 @@ export function getProductWithGroups(id: string): ProductRecord | undefined {
 export function listProducts(): ProductRecord[] {
   const db = getDb();
   const rows = db.select().from(products).orderBy(asc(products.sortOrder)).all();
-  const links = db
-    .select()
-    .from(productModifierGroups)
-    .orderBy(asc(productModifierGroups.sortOrder))
-    .all();
+  const links = db.select().from(productModifierGroups).orderBy(asc(productModifierGroups.sortOrder)).all();
   const groupsOf = new Map<string, string[]>();
   for (const link of links) {
     const list = groupsOf.get(link.productId) ?? [];
@@ -195,7 +195,11 @@ export function updateProduct(id: string, body: unknown): Outcome<ProductRecord>
   );
   // The row first: a refused category leaves the links as they were.
   if (Object.keys(patch).length > 0) {
-    getDb().update(products).set(patch as Partial<ProductRow>).where(eq(products.id, id)).run();
+    getDb()
+      .update(products)
+      .set(patch as Partial<ProductRow>)
+      .where(eq(products.id, id))
+      .run();
   }
   setProductGroups(id, b.modifierGroupIds);
   return getProductWithGroups(id)!;
@@ -262,7 +266,11 @@ export function updateModifierGroup(id: string, body: unknown): Outcome<Modifier
   if (!findGroup(id)) return new Refusal(404, mt().errors.modifierGroupNotFound);
   const patch = patchOf(fieldsOf(body), [], ['nameAr', 'minSelect', 'maxSelect', 'sortOrder']);
   if (Object.keys(patch).length > 0) {
-    getDb().update(modifierGroups).set(patch as Partial<ModifierGroupRow>).where(eq(modifierGroups.id, id)).run();
+    getDb()
+      .update(modifierGroups)
+      .set(patch as Partial<ModifierGroupRow>)
+      .where(eq(modifierGroups.id, id))
+      .run();
   }
   return { ...findGroup(id)!, options: optionsOf(id) };
 }
@@ -315,7 +323,11 @@ export function updateModifier(id: string, body: unknown): Outcome<ModifierRecor
   if (!findModifier(id)) return new Refusal(404, mt().errors.modifierNotFound);
   const patch = patchOf(fieldsOf(body), [], ['groupId', 'nameAr', 'priceDelta', 'isDefault', 'sortOrder']);
   if (Object.keys(patch).length > 0) {
-    getDb().update(modifiers).set(patch as Partial<ModifierRecord>).where(eq(modifiers.id, id)).run();
+    getDb()
+      .update(modifiers)
+      .set(patch as Partial<ModifierRecord>)
+      .where(eq(modifiers.id, id))
+      .run();
   }
   return findModifier(id)!;
 }

@@ -10,8 +10,12 @@ function seedOrders(n: number): void {
   const db = getDb();
   for (let i = 0; i < n; i++) {
     const id = `order-${String(i).padStart(6, '0')}`;
-    db.insert(tables).values({ id: `table-${String(i).padStart(6, '0')}`, nameAr: `T${i}` }).run();
-    db.insert(customers).values({ id: `cust-${String(i).padStart(7, '0')}`, nameAr: `C${i}` }).run();
+    db.insert(tables)
+      .values({ id: `table-${String(i).padStart(6, '0')}`, nameAr: `T${i}` })
+      .run();
+    db.insert(customers)
+      .values({ id: `cust-${String(i).padStart(7, '0')}`, nameAr: `C${i}` })
+      .run();
     db.insert(orders)
       .values({
         id,
@@ -28,7 +32,9 @@ function seedOrders(n: number): void {
         { id: `line-b-${String(i).padStart(5, '0')}`, orderId: id, nameSnapshot: 'B', qty: 2 },
       ])
       .run();
-    db.insert(payments).values({ id: `pay-${String(i).padStart(8, '0')}`, orderId: id, method: 'card', amount: 0 }).run();
+    db.insert(payments)
+      .values({ id: `pay-${String(i).padStart(8, '0')}`, orderId: id, method: 'card', amount: 0 })
+      .run();
   }
 }
 
@@ -56,7 +62,12 @@ describe('order history reads', () => {
     let rows: ReturnType<typeof listOrderHistory> = [];
     const many = statementsFor(() => (rows = listOrderHistory({})));
     expect(rows).toHaveLength(60);
-    expect(rows[0]).toMatchObject({ itemCount: 3, paymentMethod: 'card', tableName: 'T59', customerName: 'C59' });
+    expect(rows[0]).toMatchObject({
+      itemCount: 3,
+      paymentMethod: 'card',
+      tableName: 'T59',
+      customerName: 'C59',
+    });
     expect(many).toBe(few);
     expect(many).toBeLessThanOrEqual(5);
   });

@@ -62,7 +62,11 @@ export function historyLimit(value: unknown): number {
 
 function namesById(table: typeof tables | typeof customers, ids: string[]): Map<string, string> {
   if (ids.length === 0) return new Map();
-  const rows = getDb().select({ id: table.id, name: table.nameAr }).from(table).where(inArray(table.id, ids)).all();
+  const rows = getDb()
+    .select({ id: table.id, name: table.nameAr })
+    .from(table)
+    .where(inArray(table.id, ids))
+    .all();
   return new Map(rows.map((row) => [row.id, row.name]));
 }
 
@@ -152,7 +156,12 @@ export function getOrderDetail(orderId: string): Outcome<OrderDetail> {
     .all();
   const modifiersOf = modifierNamesByLine(lines.map((line) => line.id));
   const payment = db
-    .select({ method: payments.method, amount: payments.amount, tendered: payments.tendered, change: payments.change })
+    .select({
+      method: payments.method,
+      amount: payments.amount,
+      tendered: payments.tendered,
+      change: payments.change,
+    })
     .from(payments)
     .where(eq(payments.orderId, orderId))
     .orderBy(sql`${payments}.rowid`)

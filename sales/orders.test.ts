@@ -12,10 +12,16 @@ beforeEach(() => {
 });
 
 function count(table: typeof orders | typeof orderItems | typeof orderItemModifiers): number {
-  return getDb().select({ n: sql<number>`count(*)` }).from(table).get()!.n;
+  return getDb()
+    .select({ n: sql<number>`count(*)` })
+    .from(table)
+    .get()!.n;
 }
 
-const takeaway = (items: CreateOrderRequest['items'], extra: Partial<CreateOrderRequest> = {}): CreateOrderRequest => ({
+const takeaway = (
+  items: CreateOrderRequest['items'],
+  extra: Partial<CreateOrderRequest> = {},
+): CreateOrderRequest => ({
   type: 'takeaway',
   items,
   ...extra,
@@ -36,10 +42,23 @@ describe('pricing from the catalogue', () => {
         },
       ]),
     );
-    expect(summary).toMatchObject({ status: 'open', type: 'takeaway', subtotal: 9000, discount: 0, tax: 0, total: 9000 });
+    expect(summary).toMatchObject({
+      status: 'open',
+      type: 'takeaway',
+      subtotal: 9000,
+      discount: 0,
+      tax: 0,
+      total: 9000,
+    });
 
     const line = getDb().select().from(orderItems).where(eq(orderItems.orderId, summary.id)).get()!;
-    expect(line).toMatchObject({ productId: f.latte, nameSnapshot: 'لاتيه', qty: 3, unitPrice: 3000, lineTotal: 9000 });
+    expect(line).toMatchObject({
+      productId: f.latte,
+      nameSnapshot: 'لاتيه',
+      qty: 3,
+      unitPrice: 3000,
+      lineTotal: 9000,
+    });
     const mods = getDb()
       .select()
       .from(orderItemModifiers)
@@ -57,7 +76,12 @@ describe('pricing from the catalogue', () => {
     const summary = createOrder(
       takeaway([
         { productId: f.cookie, qty: 2, modifiers: [] },
-        { productId: f.latte, qty: 1, modifiers: [{ modifierId: f.extraShot, nameSnapshot: 'Shot' }], note: 'hot' },
+        {
+          productId: f.latte,
+          qty: 1,
+          modifiers: [{ modifierId: f.extraShot, nameSnapshot: 'Shot' }],
+          note: 'hot',
+        },
       ]),
     );
     expect(summary.subtotal).toBe(2 * 1500 + 3200);
@@ -169,7 +193,12 @@ describe('daily order numbers', () => {
       .run();
     expect(orderAt(new Date(2026, 2, 10, 9, 0))).toBe(101);
     db.insert(orders)
-      .values({ id: 'today-void-1', number: 150, status: 'void', createdAt: new Date(2026, 2, 10, 9, 5).getTime() })
+      .values({
+        id: 'today-void-1',
+        number: 150,
+        status: 'void',
+        createdAt: new Date(2026, 2, 10, 9, 5).getTime(),
+      })
       .run();
     expect(orderAt(new Date(2026, 2, 10, 9, 10))).toBe(151);
   });
@@ -182,8 +211,17 @@ describe('failures roll the whole order back', () => {
   ];
 
   it.each([
-    ['an unknown product', () => takeaway([...lines(), { productId: 'no-such-prod', nameSnapshot: 'X', qty: 1, modifiers: [] }])],
-    ['an unknown modifier', () => takeaway([{ productId: f.latte, qty: 1, modifiers: [{ modifierId: 'no-such-mod1', nameSnapshot: 'M' }] }])],
+    [
+      'an unknown product',
+      () => takeaway([...lines(), { productId: 'no-such-prod', nameSnapshot: 'X', qty: 1, modifiers: [] }]),
+    ],
+    [
+      'an unknown modifier',
+      () =>
+        takeaway([
+          { productId: f.latte, qty: 1, modifiers: [{ modifierId: 'no-such-mod1', nameSnapshot: 'M' }] },
+        ]),
+    ],
     ['an unknown customer', () => ({ ...takeaway(lines()), customerId: 'no-such-cust' })],
     ['an unknown table', () => ({ type: 'dine_in' as const, tableId: 'no-such-tabl', items: lines() })],
   ])('%s: database error, nothing written, no table changed', (_what, request) => {
@@ -193,13 +231,21 @@ describe('failures roll the whole order back', () => {
 
     expect(() => createOrder(request())).toThrow(/FOREIGN KEY constraint failed/);
 
-    expect({ orders: count(orders), lines: count(orderItems), mods: count(orderItemModifiers) }).toEqual(before);
+    expect({ orders: count(orders), lines: count(orderItems), mods: count(orderItemModifiers) }).toEqual(
+      before,
+    );
     expect(tableRow(f.table)).toMatchObject({ status: 'occupied', currentOrderId: earlier.id });
   });
 
   it('a dine-in order at an unknown table leaves every real table as it was', () => {
     expect(() => createOrder({ type: 'dine_in', tableId: 'no-such-tabl', items: [] })).toThrow();
-    expect(getDb().select().from(tables).all().every((t) => t.status === 'free')).toBe(true);
+    expect(
+      getDb()
+        .select()
+        .from(tables)
+        .all()
+        .every((t) => t.status === 'free'),
+    ).toBe(true);
     expect(count(orders)).toBe(0);
   });
 

@@ -1,6 +1,14 @@
 import { eq, sql } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getDb, orders, payments, productIngredients, setSetting, stockItems, stockMovements } from '../store';
+import {
+  getDb,
+  orders,
+  payments,
+  productIngredients,
+  setSetting,
+  stockItems,
+  stockMovements,
+} from '../store';
 import { useFreshStore } from '../store/testing';
 import { createOrder } from './orders';
 import { payOrder } from './payment';
@@ -15,10 +23,15 @@ beforeEach(() => {
 /** An open takeaway order whose total is exactly `total` (cookies at 1500 minus a discount). */
 function orderOfTotal(total: number) {
   const qty = Math.ceil(total / 1500);
-  return createOrder({ type: 'takeaway', discount: qty * 1500 - total, items: [{ productId: f.cookie, qty, modifiers: [] }] });
+  return createOrder({
+    type: 'takeaway',
+    discount: qty * 1500 - total,
+    items: [{ productId: f.cookie, qty, modifiers: [] }],
+  });
 }
 
-const paymentOf = (orderId: string) => getDb().select().from(payments).where(eq(payments.orderId, orderId)).all();
+const paymentOf = (orderId: string) =>
+  getDb().select().from(payments).where(eq(payments.orderId, orderId)).all();
 const stockQty = (id: string) => getDb().select().from(stockItems).where(eq(stockItems.id, id)).get()!.qty;
 
 describe('payment row and change', () => {
@@ -46,7 +59,12 @@ describe('payment row and change', () => {
 
 describe('order state', () => {
   it('marks the order paid and answers its stored summary', () => {
-    const order = createOrder({ type: 'dine_in', tableId: f.table, discount: 200, items: [{ productId: f.latte, qty: 1, modifiers: [] }] });
+    const order = createOrder({
+      type: 'dine_in',
+      tableId: f.table,
+      discount: 200,
+      items: [{ productId: f.latte, qty: 1, modifiers: [] }],
+    });
     const paid = payOrder(order.id, { method: 'card', amount: order.total });
     expect(paid).toEqual({ ...order, status: 'paid' });
     const stored = getDb().select().from(orders).where(eq(orders.id, order.id)).get()!;
@@ -91,7 +109,11 @@ describe('stock deduction', () => {
     // no floor: 10000 − 36000 goes negative
     expect(stockQty(f.milk)).toBe(10_000 - 36_000);
     expect(stockQty(f.beans)).toBe(5_000 - 4_000);
-    const moves = getDb().select().from(stockMovements).orderBy(sql`rowid`).all();
+    const moves = getDb()
+      .select()
+      .from(stockMovements)
+      .orderBy(sql`rowid`)
+      .all();
     expect(moves.map((m) => [m.stockItemId, m.type, m.qty, m.ref])).toEqual([
       [f.milk, 'sale', -36_000, order.id],
       [f.beans, 'sale', -4_000, order.id],
@@ -108,7 +130,9 @@ describe('stock deduction', () => {
     });
     payOrder(order.id, { method: 'card', amount: order.total });
     expect(stockQty(f.milk)).toBe(10_000 - 4 * 18_000);
-    expect(getDb().select().from(stockMovements).where(eq(stockMovements.stockItemId, f.milk)).all()).toHaveLength(2);
+    expect(
+      getDb().select().from(stockMovements).where(eq(stockMovements.stockItemId, f.milk)).all(),
+    ).toHaveLength(2);
   });
 });
 
@@ -134,16 +158,25 @@ describe('refusals and rollback', () => {
   });
 
   it('a failure during deduction rolls back payment, status, table and stock together', () => {
-    const order = createOrder({ type: 'dine_in', tableId: f.table, items: [{ productId: f.latte, qty: 1, modifiers: [] }] });
+    const order = createOrder({
+      type: 'dine_in',
+      tableId: f.table,
+      items: [{ productId: f.latte, qty: 1, modifiers: [] }],
+    });
     // A recipe line naming a stock item that is gone makes the movement insert break its key.
     const db = getDb();
     db.$client.pragma('foreign_keys = OFF');
-    db.insert(productIngredients).values({ productId: f.latte, stockItemId: 'gone-item-01', qtyPerUnit: 1 }).run();
+    db.insert(productIngredients)
+      .values({ productId: f.latte, stockItemId: 'gone-item-01', qtyPerUnit: 1 })
+      .run();
     db.$client.pragma('foreign_keys = ON');
 
     expect(() => payOrder(order.id, { method: 'cash', amount: order.total })).toThrow(/FOREIGN KEY/);
     expect(paymentOf(order.id)).toHaveLength(0);
-    expect(db.select().from(orders).where(eq(orders.id, order.id)).get()).toMatchObject({ status: 'open', paidAt: null });
+    expect(db.select().from(orders).where(eq(orders.id, order.id)).get()).toMatchObject({
+      status: 'open',
+      paidAt: null,
+    });
     expect(tableRow(f.table)).toMatchObject({ status: 'occupied', currentOrderId: order.id });
     expect(stockQty(f.milk)).toBe(10_000);
     expect(db.select().from(stockMovements).all()).toHaveLength(0);

@@ -27,7 +27,12 @@ export interface OrderAmounts {
  * Totals of an order from its subtotal and the requested discount. The discount is kept as
  * requested even when it exceeds the subtotal; only the taxable amount stops at zero.
  */
-export function orderAmounts(subtotal: number, discount: number, taxEnabled: boolean, taxRate: number): OrderAmounts {
+export function orderAmounts(
+  subtotal: number,
+  discount: number,
+  taxEnabled: boolean,
+  taxRate: number,
+): OrderAmounts {
   const taxable = Math.max(0, subtotal - discount);
   const tax = computeTax(taxable, taxEnabled, taxRate);
   return { subtotal, discount, tax, total: taxable + tax };

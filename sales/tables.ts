@@ -65,7 +65,13 @@ export function createTable(body: unknown): Outcome<TableRecord> {
   const fields = fieldsOf(body);
   const nameAr = trimmedText(fields.nameAr);
   if (nameAr === null) return new Refusal(400, mt().errors.tableNameRequired);
-  const row = { id: newId(), nameAr, area: toArea(fields.area), status: 'free' as const, currentOrderId: null };
+  const row = {
+    id: newId(),
+    nameAr,
+    area: toArea(fields.area),
+    status: 'free' as const,
+    currentOrderId: null,
+  };
   getDb().insert(tables).values(row).run();
   return { ...row, currentOrder: null };
 }

@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { commonArgs, findChromium, headlessArgs, missingChromiumMessage } from '../host/platform/chromium/browser';
+import {
+  commonArgs,
+  findChromium,
+  headlessArgs,
+  missingChromiumMessage,
+} from '../host/platform/chromium/browser';
 import type { ReceiptData } from '../receipts/receipt-data';
 import { receiptHtml } from '../receipts/receipt-html';
 import { initDb, runMigrations, setSetting, type Language, type ShopRecord } from '../store';
@@ -65,7 +70,12 @@ function sampleReceipt(lang: Language, shop: ShopRecord): ReceiptData {
         modifiers: ar ? ['كبير', 'حليب شوفان', 'شوت إضافي'] : ['Large', 'Oat milk', 'Extra shot'],
       },
       { name: ar ? 'كرواسون بالزبدة' : 'Butter croissant', qty: 1, lineTotal: 3500, modifiers: [] },
-      { name: ar ? 'شاي بالنعناع' : 'Mint tea', qty: 3, lineTotal: 4500, modifiers: ar ? ['بدون سكر'] : ['No sugar'] },
+      {
+        name: ar ? 'شاي بالنعناع' : 'Mint tea',
+        qty: 3,
+        lineTotal: 4500,
+        modifiers: ar ? ['بدون سكر'] : ['No sugar'],
+      },
     ],
     subtotal: 17000,
     discount: 1000,
@@ -81,7 +91,10 @@ export async function renderReceiptPngs(pages: { html: string; path: string }[])
   if (!executablePath) throw new Error(missingChromiumMessage());
   const browser = await chromium.launch({ executablePath, args: [...commonArgs(), ...headlessArgs()] });
   try {
-    const context = await browser.newContext({ viewport: { width: 272, height: 1600 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 272, height: 1600 },
+      deviceScaleFactor: 2,
+    });
     for (const { html, path } of pages) {
       const page = await context.newPage();
       await page.goto('data:text/html;charset=utf-8,' + encodeURIComponent(html));
@@ -107,7 +120,10 @@ async function main(): Promise<void> {
   for (const lang of ['ar', 'en'] as const) {
     setSetting('language', lang);
     setSetting('shop', SHOPS[lang]);
-    pages.push({ html: receiptHtml(sampleReceipt(lang, SHOPS[lang])), path: join(out, `receipt-${lang}.png`) });
+    pages.push({
+      html: receiptHtml(sampleReceipt(lang, SHOPS[lang])),
+      path: join(out, `receipt-${lang}.png`),
+    });
   }
   await renderReceiptPngs(pages);
   for (const page of pages) console.log(page.path);

@@ -200,7 +200,9 @@ describe('schema of a freshly migrated file', () => {
       )
       .all() as { name: string; tableName: string }[];
     const described = indexes.map(({ name, tableName }) => {
-      const columns = (db.$client.prepare(`PRAGMA index_xinfo(${name})`).all() as { key: number; name: string | null }[])
+      const columns = (
+        db.$client.prepare(`PRAGMA index_xinfo(${name})`).all() as { key: number; name: string | null }[]
+      )
         .filter((c) => c.key === 1)
         .map((c) => c.name ?? '<expr>');
       return `${tableName}.${name}(${columns.join(',')})`;

@@ -30,7 +30,12 @@ export const ar: ReportsDict = {
   loadError: 'تعذّر تحميل التقارير',
   noData: 'لا توجد بيانات.',
   presets: { today: 'اليوم', week: 'آخر 7 أيام', month: 'هذا الشهر', custom: 'مخصص' },
-  kpis: { ordersCount: 'عدد الطلبات', gross: 'إجمالي المبيعات', avgOrder: 'متوسط الطلب', itemsSold: 'عدد الأصناف المباعة' },
+  kpis: {
+    ordersCount: 'عدد الطلبات',
+    gross: 'إجمالي المبيعات',
+    avgOrder: 'متوسط الطلب',
+    itemsSold: 'عدد الأصناف المباعة',
+  },
   payments: { title: 'طرق الدفع', cash: 'نقدي', card: 'بطاقة', wallet: 'محفظة' },
   profit: { title: 'الأرباح', gross: 'إجمالي المبيعات', expenses: 'المصروفات', net: 'صافي الربح' },
   daily: { title: 'المبيعات اليومية', empty: 'لا توجد مبيعات في هذه الفترة.' },

@@ -89,7 +89,8 @@ export const en: SettingsDict = {
     address: 'Address',
     logo: 'Café logo',
     removeLogo: 'Remove',
-    logoTooLarge: (maxKb) => `This picture is too large for the logo. Choose a picture of at most ${maxKb} KB.`,
+    logoTooLarge: (maxKb) =>
+      `This picture is too large for the logo. Choose a picture of at most ${maxKb} KB.`,
     logoUnreadable: 'This file could not be read as a picture.',
     currency: 'Currency',
     receiptFooter: 'Receipt footer message',

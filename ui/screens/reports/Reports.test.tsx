@@ -108,7 +108,11 @@ describe('fetching', () => {
     expect(new Set(batch.map((p) => p.url.search)).size).toBe(1);
     expect(kpiValues()).toEqual(['٣', '45.00 USD', '15.00 USD', '٧']);
     // Only the till's three methods get a tile.
-    expect([...document.querySelectorAll('.rep-pay-amount')].map((e) => e.textContent)).toEqual(['30.00 USD', '10.00 USD', '5.00 USD']);
+    expect([...document.querySelectorAll('.rep-pay-amount')].map((e) => e.textContent)).toEqual([
+      '30.00 USD',
+      '10.00 USD',
+      '5.00 USD',
+    ]);
     expect(screen.getByText('Latte').closest('tr')!.textContent).toBe('Latte١٬٢٠٠60.00 USD');
     const bars = [...document.querySelectorAll<HTMLElement>('.rep-day-bar')].map((b) => b.style.inlineSize);
     expect(bars).toEqual(['50%', '100%']);

@@ -39,7 +39,12 @@ export function Reports() {
     const mine = ++ticket.current;
     setLoading(true);
     setError(null);
-    Promise.all([reportsApi.summary(range), reportsApi.byProduct(range), reportsApi.byCategory(range), reportsApi.daily(range)])
+    Promise.all([
+      reportsApi.summary(range),
+      reportsApi.byProduct(range),
+      reportsApi.byCategory(range),
+      reportsApi.daily(range),
+    ])
       .then(([summary, products, categories, daily]) => {
         if (mine === ticket.current) setFigures({ summary, products, categories, daily });
       })
@@ -137,10 +142,18 @@ function Body({ figures }: { figures: Figures }) {
 
       <div className="rep-grid-2">
         <Panel title={t.topProducts.title}>
-          <SalesTable rows={figures.products} nameHeader={t.topProducts.product} revenueHeader={t.topProducts.revenue} />
+          <SalesTable
+            rows={figures.products}
+            nameHeader={t.topProducts.product}
+            revenueHeader={t.topProducts.revenue}
+          />
         </Panel>
         <Panel title={t.byCategory.title}>
-          <SalesTable rows={figures.categories} nameHeader={t.byCategory.category} revenueHeader={t.byCategory.revenue} />
+          <SalesTable
+            rows={figures.categories}
+            nameHeader={t.byCategory.category}
+            revenueHeader={t.byCategory.revenue}
+          />
         </Panel>
       </div>
     </>

@@ -5,7 +5,15 @@ import { formatMoney } from '../../foundation/money';
 import { barPercent, maxDailyGross } from './report-range';
 import type { DailyRow, SalesRow } from './reports-api';
 
-export function Panel({ title, className, children }: { title: ReactNode; className?: string; children: ReactNode }) {
+export function Panel({
+  title,
+  className,
+  children,
+}: {
+  title: ReactNode;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <section className={`rep-panel card${className ? ` ${className}` : ''}`}>
       <h2 className="rep-panel-title">{title}</h2>
@@ -14,7 +22,17 @@ export function Panel({ title, className, children }: { title: ReactNode; classN
   );
 }
 
-export function KpiCard({ label, value, accent, icon }: { label: ReactNode; value: ReactNode; accent?: boolean; icon: string }) {
+export function KpiCard({
+  label,
+  value,
+  accent,
+  icon,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  accent?: boolean;
+  icon: string;
+}) {
   return (
     <div className={`rep-kpi card${accent ? ' is-accent' : ''}`}>
       <div className="rep-kpi-head">
@@ -55,7 +73,15 @@ export function PaymentTiles({ byPayment }: { byPayment: Record<string, number> 
   );
 }
 
-export function ProfitRows({ gross, expensesTotal, net }: { gross: number; expensesTotal: number; net: number }) {
+export function ProfitRows({
+  gross,
+  expensesTotal,
+  net,
+}: {
+  gross: number;
+  expensesTotal: number;
+  net: number;
+}) {
   const t = useDict().reports.profit;
   return (
     <dl className="rep-profit">
@@ -97,7 +123,15 @@ export function DailyBars({ rows }: { rows: readonly DailyRow[] }) {
   );
 }
 
-export function SalesTable({ rows, nameHeader, revenueHeader }: { rows: readonly SalesRow[]; nameHeader: string; revenueHeader: string }) {
+export function SalesTable({
+  rows,
+  nameHeader,
+  revenueHeader,
+}: {
+  rows: readonly SalesRow[];
+  nameHeader: string;
+  revenueHeader: string;
+}) {
   const t = useDict();
   if (rows.length === 0) return <div className="empty-line">{t.reports.noData}</div>;
   return (

@@ -9,19 +9,60 @@ beforeAll(async () => {
   m = await import('./report-range');
 });
 
-const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
 describe('presetRange', () => {
   const at10 = local(2026, 3, 18, 10, 0);
   it.each([
     ['today at 10:00 runs from midnight to 10:00', 'today', '', '', at10, local(2026, 3, 18), at10],
     ['the week starts at midnight six days back', 'week', '', '', at10, local(2026, 3, 12), at10],
-    ['a week across the spring clock change still starts at midnight', 'week', '', '', local(2026, 4, 27, 10), local(2026, 4, 21), local(2026, 4, 27, 10)],
-    ['the month on its 1st covers that day so far', 'month', '', '', local(2026, 5, 1, 9, 30), local(2026, 5, 1), local(2026, 5, 1, 9, 30)],
+    [
+      'a week across the spring clock change still starts at midnight',
+      'week',
+      '',
+      '',
+      local(2026, 4, 27, 10),
+      local(2026, 4, 21),
+      local(2026, 4, 27, 10),
+    ],
+    [
+      'the month on its 1st covers that day so far',
+      'month',
+      '',
+      '',
+      local(2026, 5, 1, 9, 30),
+      local(2026, 5, 1),
+      local(2026, 5, 1, 9, 30),
+    ],
     ['the month mid-way starts on the 1st', 'month', '', '', at10, local(2026, 3, 1), at10],
-    ['custom on one day covers the whole local day', 'custom', '2026-03-05', '2026-03-05', at10, local(2026, 3, 5), local(2026, 3, 5, 23, 59, 59, 999)],
-    ['custom on the clock-change day ends at that day\'s 23:59:59.999', 'custom', '2026-04-23', '2026-04-24', at10, local(2026, 4, 23), local(2026, 4, 24, 23, 59, 59, 999)],
-    ['an empty custom start is today\'s midnight', 'custom', '', '2026-03-20', at10, local(2026, 3, 18), local(2026, 3, 20, 23, 59, 59, 999)],
+    [
+      'custom on one day covers the whole local day',
+      'custom',
+      '2026-03-05',
+      '2026-03-05',
+      at10,
+      local(2026, 3, 5),
+      local(2026, 3, 5, 23, 59, 59, 999),
+    ],
+    [
+      "custom on the clock-change day ends at that day's 23:59:59.999",
+      'custom',
+      '2026-04-23',
+      '2026-04-24',
+      at10,
+      local(2026, 4, 23),
+      local(2026, 4, 24, 23, 59, 59, 999),
+    ],
+    [
+      "an empty custom start is today's midnight",
+      'custom',
+      '',
+      '2026-03-20',
+      at10,
+      local(2026, 3, 18),
+      local(2026, 3, 20, 23, 59, 59, 999),
+    ],
     ['an empty custom end is now', 'custom', '2026-03-01', '', at10, local(2026, 3, 1), at10],
   ] as const)('%s', (_name, preset, start, end, now, from, to) => {
     expect(m.presetRange(preset, start, end, now)).toEqual({ from, to });

@@ -55,7 +55,12 @@ export function qs(range: ReportRange): string {
 }
 
 /** The range of a preset at the moment `now`; custom days come from the two date fields. */
-export function presetRange(preset: PresetId, customStart: string, customEnd: string, now = Date.now()): ReportRange {
+export function presetRange(
+  preset: PresetId,
+  customStart: string,
+  customEnd: string,
+  now = Date.now(),
+): ReportRange {
   switch (preset) {
     case 'today':
       return { from: startOfDay(now), to: now };

@@ -27,7 +27,12 @@ export function ExportSection() {
   return (
     <Section title={t.title} desc={t.desc} testId="settings-export">
       <div className="set-inline">
-        <button type="button" className="btn btn-primary set-export" disabled={exporting} onClick={() => void run()}>
+        <button
+          type="button"
+          className="btn btn-primary set-export"
+          disabled={exporting}
+          onClick={() => void run()}
+        >
           <span className="emoji" aria-hidden="true">
             📊
           </span>

@@ -51,7 +51,13 @@ export function OwnerSection() {
   return (
     <Section title={to.title} desc={to.desc} testId="settings-owner">
       <Field label={to.name}>
-        <input className="input" name="ownerName" placeholder={to.namePlaceholder} value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          className="input"
+          name="ownerName"
+          placeholder={to.namePlaceholder}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
       </Field>
       <div className="form-row">
         <Field label={to.newPin}>{pinInput('ownerPin', pin, setPin)}</Field>

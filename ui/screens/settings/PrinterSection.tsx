@@ -70,24 +70,42 @@ export function PrinterSection() {
 
   return (
     <Section title={tp.title} desc={tp.desc} testId="settings-printer">
-      <Toggle label={tp.enable} checked={printer.enabled === true} onChange={(enabled) => edit({ enabled })} />
+      <Toggle
+        label={tp.enable}
+        checked={printer.enabled === true}
+        onChange={(enabled) => edit({ enabled })}
+      />
       {printer.enabled === true && (
         <>
           <Field label={tp.printer}>
             <div className="set-inline">
-              <select className="select" name="printerDevice" value={deviceName} onChange={(e) => edit({ deviceName: e.target.value })}>
+              <select
+                className="select"
+                name="printerDevice"
+                value={deviceName}
+                onChange={(e) => edit({ deviceName: e.target.value })}
+              >
                 {printerOptions(found, deviceName, tp).map((o) => (
                   <option key={`o:${o.value}`} value={o.value}>
                     {o.label}
                   </option>
                 ))}
               </select>
-              <button type="button" className="btn set-search" disabled={searching} onClick={() => void search()}>
+              <button
+                type="button"
+                className="btn set-search"
+                disabled={searching}
+                onClick={() => void search()}
+              >
                 {searching ? '...' : tp.search}
               </button>
             </div>
           </Field>
-          <Toggle label={tp.openDrawer} checked={printer.openDrawer === true} onChange={(openDrawer) => edit({ openDrawer })} />
+          <Toggle
+            label={tp.openDrawer}
+            checked={printer.openDrawer === true}
+            onChange={(openDrawer) => edit({ openDrawer })}
+          />
           <div className="set-inline">
             <button type="button" className="btn set-test" disabled={testing} onClick={() => void test()}>
               {testing ? tp.printing : tp.test}

@@ -36,9 +36,10 @@ afterEach(() => {
   delete window.tallora;
 });
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 
 const bodiesOf = (route: string) => sent.filter((s) => s.route === route).map((s) => s.body);
 
@@ -50,7 +51,8 @@ describe('danger zone', () => {
       reload,
       word: screen.getByPlaceholderText('Type here to confirm') as HTMLInputElement,
       pin: document.querySelector<HTMLInputElement>('input[name=resetPin]')!,
-      confirm: () => screen.getByRole('button', { name: /Reset everything|Erasing data…/ }) as HTMLButtonElement,
+      confirm: () =>
+        screen.getByRole('button', { name: /Reset everything|Erasing data…/ }) as HTMLButtonElement,
     };
   }
 
@@ -121,7 +123,9 @@ describe('data export', () => {
     fireEvent.click(button);
     expect([button.textContent, button.disabled]).toEqual(['📊Exporting…', true]);
     await act(async () => finish({ ok: true, path: 'C:\\Users\\cafe\\tallora-export-2026-03-05.xlsx' }));
-    expect(screen.getByTestId('export-message').textContent).toBe('✓ File saved: C:\\Users\\cafe\\tallora-export-2026-03-05.xlsx');
+    expect(screen.getByTestId('export-message').textContent).toBe(
+      '✓ File saved: C:\\Users\\cafe\\tallora-export-2026-03-05.xlsx',
+    );
     expect(button.disabled).toBe(false);
   });
 
@@ -137,8 +141,16 @@ describe('data export', () => {
   });
 
   it.each([
-    ['a failed build', async (): Promise<ExportResult> => ({ ok: false, error: 'SQLITE_BUSY' }), 'Export failed: SQLITE_BUSY'],
-    ['a bridge call that throws', async (): Promise<ExportResult> => Promise.reject(new Error('bridge closed')), 'Error: bridge closed'],
+    [
+      'a failed build',
+      async (): Promise<ExportResult> => ({ ok: false, error: 'SQLITE_BUSY' }),
+      'Export failed: SQLITE_BUSY',
+    ],
+    [
+      'a bridge call that throws',
+      async (): Promise<ExportResult> => Promise.reject(new Error('bridge closed')),
+      'Error: bridge closed',
+    ],
   ])('reports %s', async (_what, exportExcel, text) => {
     const button = withBridge(exportExcel);
     await act(async () => fireEvent.click(button));
@@ -157,7 +169,10 @@ describe('a message on screen when the language changes', () => {
   });
 
   it('switches a dictionary error but keeps the words of a host error as they came', async () => {
-    answers['PUT /api/settings/owner'] = { status: 500, body: { error: 'The PIN must be at least 4 digits' } };
+    answers['PUT /api/settings/owner'] = {
+      status: 500,
+      body: { error: 'The PIN must be at least 4 digits' },
+    };
     render(<OwnerSection />);
     const pin = document.querySelector<HTMLInputElement>('input[name=ownerPin]')!;
     const confirm = document.querySelector<HTMLInputElement>('input[name=ownerPinConfirm]')!;
@@ -187,7 +202,10 @@ describe('owner account', () => {
   });
 
   it('sends nothing for PINs that differ and keeps the error of a refused PIN', async () => {
-    answers['PUT /api/settings/owner'] = { status: 500, body: { error: 'The PIN must be at least 4 digits' } };
+    answers['PUT /api/settings/owner'] = {
+      status: 500,
+      body: { error: 'The PIN must be at least 4 digits' },
+    };
     render(<OwnerSection />);
     const pin = document.querySelector<HTMLInputElement>('input[name=ownerPin]')!;
     const confirm = document.querySelector<HTMLInputElement>('input[name=ownerPinConfirm]')!;
@@ -237,7 +255,8 @@ describe('printer', () => {
     { name: 'Kitchen', displayName: 'Kitchen', isDefault: false },
     { name: 'Counter', displayName: 'Counter printer', isDefault: true },
   ];
-  const optionTexts = () => [...document.querySelectorAll('select[name=printerDevice] option')].map((o) => o.textContent);
+  const optionTexts = () =>
+    [...document.querySelectorAll('select[name=printerDevice] option')].map((o) => o.textContent);
 
   function held() {
     let release: (a: { status: number; body: unknown }) => void = () => {};
@@ -256,7 +275,12 @@ describe('printer', () => {
     await flush();
     expect([search.textContent, search.disabled]).toEqual(['...', true]);
     await first.release({ status: 200, body: { printers: found } });
-    expect(optionTexts()).toEqual(['— Windows default printer —', 'Kitchen', 'Counter printer (default)', 'Old Bar']);
+    expect(optionTexts()).toEqual([
+      '— Windows default printer —',
+      'Kitchen',
+      'Counter printer (default)',
+      'Old Bar',
+    ]);
 
     answers['GET /api/printers'] = { status: 500, body: { error: 'lpstat failed' } };
     fireEvent.click(search);
@@ -276,7 +300,11 @@ describe('printer', () => {
     answers['POST /api/print/test'] = print.answer;
     fireEvent.click(test);
     await flush();
-    expect([test.textContent, test.disabled, screen.getByTestId('test-message').textContent]).toEqual(['Printing…', true, 'Printing…']);
+    expect([test.textContent, test.disabled, screen.getByTestId('test-message').textContent]).toEqual([
+      'Printing…',
+      true,
+      'Printing…',
+    ]);
     await print.release({ status: 200, body: { ok: true, printed: true } });
     expect(screen.getByTestId('test-message').textContent).toBe('✓ Printed');
     expect(bodiesOf('POST /api/print/test')).toEqual([{ ...stored, openDrawer: false }]);

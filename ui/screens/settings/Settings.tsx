@@ -21,7 +21,11 @@ export function Settings() {
         <PrinterSection />
         <OwnerSection />
         <ExportSection />
-        <Section title={t.settings.appearance.title} desc={t.settings.appearance.desc} testId="settings-appearance">
+        <Section
+          title={t.settings.appearance.title}
+          desc={t.settings.appearance.desc}
+          testId="settings-appearance"
+        >
           <FontSizeControl look="light" size="large" />
         </Section>
         <ResetSection />

@@ -9,7 +9,8 @@ import { logoRoom, taxRateOf, type Message } from './settings-rules';
 function readDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable')));
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable'));
     reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
     reader.readAsDataURL(file);
   });
@@ -83,14 +84,31 @@ export function ShopSection() {
   return (
     <Section title={ts.title} desc={ts.desc} testId="settings-shop">
       <Field label={ts.name}>
-        <input className="input" name="shopName" value={shop.name ?? ''} onChange={(e) => edit({ name: e.target.value })} />
+        <input
+          className="input"
+          name="shopName"
+          value={shop.name ?? ''}
+          onChange={(e) => edit({ name: e.target.value })}
+        />
       </Field>
       <div className="form-row">
         <Field label={ts.phone}>
-          <input className="input" name="shopPhone" type="tel" dir="auto" value={shop.phone ?? ''} onChange={(e) => edit({ phone: e.target.value })} />
+          <input
+            className="input"
+            name="shopPhone"
+            type="tel"
+            dir="auto"
+            value={shop.phone ?? ''}
+            onChange={(e) => edit({ phone: e.target.value })}
+          />
         </Field>
         <Field label={ts.address}>
-          <input className="input" name="shopAddress" value={shop.address ?? ''} onChange={(e) => edit({ address: e.target.value })} />
+          <input
+            className="input"
+            name="shopAddress"
+            value={shop.address ?? ''}
+            onChange={(e) => edit({ address: e.target.value })}
+          />
         </Field>
       </div>
       <div className="field">
@@ -131,7 +149,12 @@ export function ShopSection() {
       </div>
       <div className="form-row">
         <Field label={ts.currency}>
-          <input className="input" name="shopCurrency" value={shop.currency ?? ''} onChange={(e) => edit({ currency: e.target.value })} />
+          <input
+            className="input"
+            name="shopCurrency"
+            value={shop.currency ?? ''}
+            onChange={(e) => edit({ currency: e.target.value })}
+          />
         </Field>
         <Field label={ts.receiptFooter}>
           <input
@@ -142,7 +165,11 @@ export function ShopSection() {
           />
         </Field>
       </div>
-      <Toggle label={ts.enableTax} checked={shop.taxEnabled === true} onChange={(taxEnabled) => edit({ taxEnabled })} />
+      <Toggle
+        label={ts.enableTax}
+        checked={shop.taxEnabled === true}
+        onChange={(taxEnabled) => edit({ taxEnabled })}
+      />
       {shop.taxEnabled === true && (
         <Field label={ts.taxRate}>
           <input

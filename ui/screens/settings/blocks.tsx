@@ -33,13 +33,25 @@ export function MessageText({ message, testId }: { message: Message | null; test
   const d = useDict();
   if (!message) return null;
   return (
-    <span className={`set-message is-${message.kind}`} role={message.kind === 'error' ? 'alert' : 'status'} data-testid={testId}>
+    <span
+      className={`set-message is-${message.kind}`}
+      role={message.kind === 'error' ? 'alert' : 'status'}
+      data-testid={testId}
+    >
       {typeof message.text === 'function' ? message.text(d) : message.text}
     </span>
   );
 }
 
-export function SaveBar({ saving, onSave, message }: { saving: boolean; onSave: () => void; message: Message | null }) {
+export function SaveBar({
+  saving,
+  onSave,
+  message,
+}: {
+  saving: boolean;
+  onSave: () => void;
+  message: Message | null;
+}) {
   const t = useDict();
   return (
     <div className="set-savebar">

@@ -86,9 +86,19 @@ describe('printerOptions', () => {
 
 describe('export and test print outcomes', () => {
   it.each([
-    [{ ok: true, path: '/home/cafe/tallora-export-2026-03-05.xlsx' }, '✓ File saved: /home/cafe/tallora-export-2026-03-05.xlsx', 'ok', false],
+    [
+      { ok: true, path: '/home/cafe/tallora-export-2026-03-05.xlsx' },
+      '✓ File saved: /home/cafe/tallora-export-2026-03-05.xlsx',
+      'ok',
+      false,
+    ],
     [{ ok: false, canceled: true }, 'Export canceled', 'info', true],
-    [{ ok: false, error: 'EACCES: permission denied' }, 'Export failed: EACCES: permission denied', 'error', false],
+    [
+      { ok: false, error: 'EACCES: permission denied' },
+      'Export failed: EACCES: permission denied',
+      'error',
+      false,
+    ],
     [{ ok: false, error: '' }, 'Export failed: unknown error', 'error', false],
     [{ ok: false }, 'Export failed: unknown error', 'error', false],
     [undefined, 'Export failed: unknown error', 'error', false],
@@ -99,7 +109,10 @@ describe('export and test print outcomes', () => {
 
   it.each([
     [{ ok: true, printed: true }, '✓ Printed'],
-    [{ ok: false, printed: false, reason: 'The printer "Bar" does not exist' }, 'Failed: The printer "Bar" does not exist'],
+    [
+      { ok: false, printed: false, reason: 'The printer "Bar" does not exist' },
+      'Failed: The printer "Bar" does not exist',
+    ],
     [{ ok: false, printed: false }, 'Failed: unknown'],
     [{ ok: true, printed: false, reason: '' }, 'Failed: unknown'],
   ])('test print %j → %j', (result, text) => {
@@ -108,7 +121,13 @@ describe('export and test print outcomes', () => {
 });
 
 describe('logoRoom', () => {
-  const shop = { name: 'Harbour Café', currency: 'ج.م', receiptFooter: 'شكراً لزيارتكم', taxEnabled: true, taxRate: 14 };
+  const shop = {
+    name: 'Harbour Café',
+    currency: 'ج.م',
+    receiptFooter: 'شكراً لزيارتكم',
+    taxEnabled: true,
+    taxRate: 14,
+  };
   const dataUrlOf = (bytes: number) => `data:image/png;base64,${Buffer.alloc(bytes, 1).toString('base64')}`;
 
   it('lets through a picture of the largest size it names, and refuses one a little larger', () => {

@@ -38,7 +38,11 @@ export function canConfirmReset(typed: string, word: string, pin: string): boole
  * The owner update to send, or "mismatch" when a new PIN is typed that the confirmation does
  * not repeat. Empty fields are left out: the host keeps what is not sent.
  */
-export function ownerUpdate(name: string, pin: string, confirm: string): { name?: string; pin?: string } | 'mismatch' {
+export function ownerUpdate(
+  name: string,
+  pin: string,
+  confirm: string,
+): { name?: string; pin?: string } | 'mismatch' {
   if (pin !== '' && pin !== confirm) return 'mismatch';
   const body: { name?: string; pin?: string } = {};
   if (name !== '') body.name = name;
@@ -55,10 +59,16 @@ export interface PrinterOption {
  * The printer select: the system default first, then the printers found, then the saved
  * device when it is not among them (a printer removed since, or not searched for yet).
  */
-export function printerOptions(found: readonly PrinterEntry[], deviceName: string, t: SettingsDict['printer']): PrinterOption[] {
+export function printerOptions(
+  found: readonly PrinterEntry[],
+  deviceName: string,
+  t: SettingsDict['printer'],
+): PrinterOption[] {
   const options: PrinterOption[] = [{ value: '', label: t.defaultOption }];
-  for (const p of found) options.push({ value: p.name, label: p.isDefault ? `${p.displayName}${t.isDefault}` : p.displayName });
-  if (deviceName !== '' && !found.some((p) => p.name === deviceName)) options.push({ value: deviceName, label: deviceName });
+  for (const p of found)
+    options.push({ value: p.name, label: p.isDefault ? `${p.displayName}${t.isDefault}` : p.displayName });
+  if (deviceName !== '' && !found.some((p) => p.name === deviceName))
+    options.push({ value: deviceName, label: deviceName });
   return options;
 }
 
@@ -72,15 +82,26 @@ export interface Message {
 }
 
 /** The text beside the export button for the bridge's answer; `flash` texts go after 2.5 s. */
-export function exportOutcome(result: ExportResult | undefined, t: SettingsDict['dataExport']): Message & { text: string; flash: boolean } {
-  if (result?.ok === true && typeof result.path === 'string') return { text: t.savedFile(result.path), kind: 'ok', flash: false };
-  if (result && 'canceled' in result && result.canceled) return { text: t.canceled, kind: 'info', flash: true };
-  const error = result && 'error' in result && typeof result.error === 'string' && result.error !== '' ? result.error : t.unknownError;
+export function exportOutcome(
+  result: ExportResult | undefined,
+  t: SettingsDict['dataExport'],
+): Message & { text: string; flash: boolean } {
+  if (result?.ok === true && typeof result.path === 'string')
+    return { text: t.savedFile(result.path), kind: 'ok', flash: false };
+  if (result && 'canceled' in result && result.canceled)
+    return { text: t.canceled, kind: 'info', flash: true };
+  const error =
+    result && 'error' in result && typeof result.error === 'string' && result.error !== ''
+      ? result.error
+      : t.unknownError;
   return { text: t.failed(error), kind: 'error', flash: false };
 }
 
 /** The test print's line: printed, refused with the printer's reason, or a failed request. */
-export function testOutcome(result: { printed?: boolean; reason?: string } | undefined, t: SettingsDict['printer']): Message & { text: string } {
+export function testOutcome(
+  result: { printed?: boolean; reason?: string } | undefined,
+  t: SettingsDict['printer'],
+): Message & { text: string } {
   if (result?.printed === true) return { text: t.testOk, kind: 'ok' };
   const reason = typeof result?.reason === 'string' && result.reason !== '' ? result.reason : t.unknown;
   return { text: t.testFail(reason), kind: 'error' };
