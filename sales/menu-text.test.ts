@@ -97,6 +97,19 @@ describe('the menu as JSON text', () => {
     expect(getMenuJson()).toBe(before);
   });
 
+  it("follows its own connection's changes after the menu was first built in a rolled-back transaction", () => {
+    expect(() =>
+      transaction(() => {
+        expect(JSON.parse(getMenuJson()).products[0].basePrice).toBe(5500);
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(JSON.parse(getMenuJson()).products[0].basePrice).toBe(5500);
+    run("UPDATE products SET base_price = 6500 WHERE id = 'latte'");
+    expect(JSON.parse(getMenuJson()).products[0].basePrice).toBe(6500);
+    expect(JSON.parse(getMenuBytes().toString('utf8')).products[0].basePrice).toBe(6500);
+  });
+
   it('is not disturbed by sales, which touch no catalogue table', () => {
     const before = getMenuJson();
     run("INSERT INTO orders (id, number) VALUES ('ord1', 101)");

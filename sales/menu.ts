@@ -122,6 +122,8 @@ export function getMenu(): MenuDocument {
 // connection and dropped whenever one of the tables it is made of changes. Changes made through
 // this connection are seen by temporary triggers (they live in this connection only and are not
 // part of the stored schema); a commit by any other connection changes SQLite's data version.
+// Temporary triggers made inside a transaction go when it is rolled back, and a table dropped and
+// made again takes its triggers with it: so each request first makes sure they are all there.
 const CATALOGUE_TABLES = [
   'categories',
   'products',
@@ -129,48 +131,69 @@ const CATALOGUE_TABLES = [
   'modifiers',
   'product_modifier_groups',
 ];
+const EVENTS = ['INSERT', 'UPDATE', 'DELETE'] as const;
+const TRIGGER_COUNT = CATALOGUE_TABLES.length * EVENTS.length;
+
+type Connection = ReturnType<typeof getDb>['$client'];
 
 interface MenuText {
   json: string | null;
   /** The same text as UTF-8 bytes, made when first asked for. */
   bytes: Buffer | null;
   dataVersion: number;
+  /** Counts this connection's menu triggers. */
+  countTriggers: { get: () => unknown };
 }
-
-type Connection = ReturnType<typeof getDb>['$client'];
 
 const kept = new WeakMap<Connection, MenuText>();
 
-function watchCatalogue(sqlite: Connection): MenuText {
-  const text: MenuText = { json: null, bytes: null, dataVersion: -1 };
-  sqlite.function('tallora_menu_changed', { deterministic: false }, () => {
-    text.json = null;
-    text.bytes = null;
-    return null;
-  });
+function keptOf(sqlite: Connection): MenuText {
+  let text = kept.get(sqlite);
+  if (!text) {
+    const countTriggers = sqlite
+      .prepare(
+        `SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE 'tallora_menu_%'`,
+      )
+      .pluck();
+    const made: MenuText = { json: null, bytes: null, dataVersion: -1, countTriggers };
+    sqlite.function('tallora_menu_changed', { deterministic: false }, () => {
+      made.json = null;
+      made.bytes = null;
+      return null;
+    });
+    kept.set(sqlite, made);
+    text = made;
+  }
+  return text;
+}
+
+/** Makes the triggers that drop the kept text on every change of a catalogue table. */
+function watchCatalogue(sqlite: Connection): void {
   for (const table of CATALOGUE_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    for (const event of EVENTS) {
       sqlite.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS tallora_menu_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
          BEGIN SELECT tallora_menu_changed(); END`,
       );
     }
   }
-  return text;
 }
 
 function keptText(): { text: MenuText; json: string; kept: boolean } {
   const sqlite = getDb().$client;
-  let text = kept.get(sqlite);
-  if (!text) {
-    text = watchCatalogue(sqlite);
-    kept.set(sqlite, text);
+  const text = keptOf(sqlite);
+  // Inside a transaction the menu may show changes that are later rolled back, and triggers
+  // made there would go with them: the text is built afresh and nothing is kept.
+  if (sqlite.inTransaction) return { text, json: JSON.stringify(getMenu()), kept: false };
+  if (text.countTriggers.get() !== TRIGGER_COUNT) {
+    // Changes made while a trigger was missing went unseen: the kept text cannot be trusted.
+    text.json = null;
+    text.bytes = null;
+    watchCatalogue(sqlite);
   }
   const dataVersion = sqlite.pragma('data_version', { simple: true }) as number;
   if (text.json !== null && text.dataVersion === dataVersion) return { text, json: text.json, kept: true };
   const json = JSON.stringify(getMenu());
-  // Inside a transaction the menu may show changes that are later rolled back: not kept.
-  if (sqlite.inTransaction) return { text, json, kept: false };
   text.json = json;
   text.bytes = null;
   text.dataVersion = dataVersion;
