@@ -49,6 +49,38 @@ async function box(page: Page, selector: string) {
   return (await page.locator(selector).boundingBox())!;
 }
 
+/** Sets the largest text (150 %) in the smallest window the app allows, and reloads. */
+async function useLargestTextInSmallestWindow(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    localStorage.setItem('tallora-ui', JSON.stringify({ state: { fontScale: 1.5 }, version: 0 })),
+  );
+  await page.setViewportSize({ width: 1024, height: 680 });
+  await page.reload();
+  await page.locator('.sell-card').first().waitFor();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+}
+
+/**
+ * The parts of a dialog (by selector) that a cashier cannot tap as the page stands: outside the
+ * window, or hidden by a scrolled or clipped panel. The page and the panel must not need
+ * scrolling, so nothing is scrolled into view first.
+ */
+async function unreachable(dialog: Locator, selectors: string[]): Promise<string[]> {
+  return dialog.evaluate((root, sels) => {
+    const out: string[] = [];
+    for (const el of sels.flatMap((sel) => [...root.querySelectorAll(sel)])) {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const hit = document.elementFromPoint(cx, cy);
+      const inWindow = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+      if (!inWindow || !hit || !el.contains(hit))
+        out.push(`${el.textContent} (${Math.round(r.top)}–${Math.round(r.bottom)} of ${innerHeight})`);
+    }
+    return out;
+  }, selectors);
+}
+
 describe.each(['en', 'ar'] as const)('cashier screen in %s', (lang) => {
   const t = TEXTS[lang];
   let sell: SellApp;
@@ -127,13 +159,7 @@ describe.each(['en', 'ar'] as const)(
 
     it('keeps every product card beside the cart, none under it', async () => {
       const { page } = sell;
-      await page.evaluate(() =>
-        localStorage.setItem('tallora-ui', JSON.stringify({ state: { fontScale: 1.5 }, version: 0 })),
-      );
-      await page.setViewportSize({ width: 1024, height: 680 });
-      await page.reload();
-      await page.locator('.sell-card').first().waitFor();
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+      await useLargestTextInSmallestWindow(page);
 
       const menu = await box(page, '.sell-menu');
       const cart = await box(page, '.sell-cart');
@@ -148,6 +174,28 @@ describe.each(['en', 'ar'] as const)(
         expect(right).toBeLessThanOrEqual(menu.x + menu.width + 1);
       }
       await page.screenshot({ path: artifactPath(`sell-largest-text-smallest-window-${lang}.png`) });
+    });
+
+    it('shows the head and the confirm buttons of the modifier sheet and the payment dialog without scrolling', async () => {
+      const { page } = sell;
+      const t = TEXTS[lang];
+      await useLargestTextInSmallestWindow(page);
+
+      await tapProduct(page, t.hot, t.espresso);
+      const sheet = page.getByTestId('modifier-sheet');
+      await sheet.locator('.sell-option').first().waitFor();
+      expect(await unreachable(sheet, ['.sell-panel-title', '.sell-btn'])).toEqual([]);
+      await page.screenshot({ path: artifactPath(`sell-sheet-largest-text-${lang}.png`) });
+      await sheet.locator('.sell-option').nth(1).click();
+      await sheet.locator('.sell-option').last().click();
+      await sheet.getByRole('button', { name: t.add }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
+
+      await sellButton(page, t.pay).click();
+      const payment = page.getByTestId('payment-dialog');
+      await payment.locator('.sell-quick-btn').first().waitFor();
+      expect(await unreachable(payment, ['.sell-dialog-head', '.sell-btn'])).toEqual([]);
+      await page.screenshot({ path: artifactPath(`sell-payment-largest-text-${lang}.png`) });
     });
   },
 );

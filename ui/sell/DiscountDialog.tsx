@@ -35,61 +35,65 @@ export function DiscountDialog({
         <span>{t.common.subtotal}</span>
         <strong className="sell-big">{formatMoney(subtotal)}</strong>
       </div>
-      <div className="sell-segment" role="group">
-        {KINDS.map((k) => (
-          <button
-            key={k}
-            type="button"
-            className={k === kind ? 'sell-segment-btn is-on' : 'sell-segment-btn'}
-            aria-pressed={k === kind}
-            onClick={() => {
-              setKind(k);
-              setText('');
-            }}
-          >
-            {k === 'amount' ? d.typeAmount : d.typePercent}
+      <div className="sell-panel-body">
+        <div className="sell-segment" role="group">
+          {KINDS.map((k) => (
+            <button
+              key={k}
+              type="button"
+              className={k === kind ? 'sell-segment-btn is-on' : 'sell-segment-btn'}
+              aria-pressed={k === kind}
+              onClick={() => {
+                setKind(k);
+                setText('');
+              }}
+            >
+              {k === 'amount' ? d.typeAmount : d.typePercent}
+            </button>
+          ))}
+        </div>
+        <label className="sell-field">
+          <span className="sell-field-sign">{kind === 'amount' ? d.currency : d.percentSymbol}</span>
+          <input
+            // A fresh field per kind, so switching focuses it again.
+            key={kind}
+            autoFocus
+            inputMode="decimal"
+            value={text}
+            placeholder={kind === 'amount' ? d.amountPlaceholder : d.percentPlaceholder}
+            onChange={(e) => setText(sanitizeNumber(e.target.value))}
+          />
+        </label>
+        <div className="sell-summary">
+          <div className="sell-summary-row">
+            <span>{t.common.discount}</span>
+            <span data-testid="discount-preview">
+              <MinusMoney piastres={discount} />
+            </span>
+          </div>
+          <div className="sell-summary-row is-strong">
+            <span>{d.afterDiscount}</span>
+            <span data-testid="after-discount">{formatMoney(afterDiscount)}</span>
+          </div>
+        </div>
+      </div>
+      <div className="sell-panel-foot">
+        <button type="button" className="sell-btn is-primary is-block" onClick={() => onApply(discount)}>
+          {d.apply}
+        </button>
+        <div className="sell-panel-actions">
+          <button type="button" className="sell-btn" onClick={onCancel}>
+            {t.common.cancel}
           </button>
-        ))}
-      </div>
-      <label className="sell-field">
-        <span className="sell-field-sign">{kind === 'amount' ? d.currency : d.percentSymbol}</span>
-        <input
-          // A fresh field per kind, so switching focuses it again.
-          key={kind}
-          autoFocus
-          inputMode="decimal"
-          value={text}
-          placeholder={kind === 'amount' ? d.amountPlaceholder : d.percentPlaceholder}
-          onChange={(e) => setText(sanitizeNumber(e.target.value))}
-        />
-      </label>
-      <div className="sell-summary">
-        <div className="sell-summary-row">
-          <span>{t.common.discount}</span>
-          <span data-testid="discount-preview">
-            <MinusMoney piastres={discount} />
-          </span>
+          <button
+            type="button"
+            className="sell-btn is-danger"
+            disabled={currentDiscount <= 0}
+            onClick={onRemove}
+          >
+            {d.removeDiscount}
+          </button>
         </div>
-        <div className="sell-summary-row is-strong">
-          <span>{d.afterDiscount}</span>
-          <span data-testid="after-discount">{formatMoney(afterDiscount)}</span>
-        </div>
-      </div>
-      <button type="button" className="sell-btn is-primary is-block" onClick={() => onApply(discount)}>
-        {d.apply}
-      </button>
-      <div className="sell-panel-actions">
-        <button type="button" className="sell-btn" onClick={onCancel}>
-          {t.common.cancel}
-        </button>
-        <button
-          type="button"
-          className="sell-btn is-danger"
-          disabled={currentDiscount <= 0}
-          onClick={onRemove}
-        >
-          {d.removeDiscount}
-        </button>
       </div>
     </SellPanel>
   );

@@ -36,7 +36,7 @@ export function ModifierSheet({ product, onCancel, onConfirm }: ModifierSheetPro
         {product.nameAr}
       </h2>
       <p className="sell-panel-hint">{t.dialogs.modifier.chooseDetails}</p>
-      <div className="sell-sheet-groups">
+      <div className="sell-sheet-groups sell-panel-body">
         {product.modifierGroups.map((group) => {
           const chosen = selection[group.id] ?? [];
           return (

@@ -49,66 +49,70 @@ export function PaymentDialog({ total, onCancel, onConfirm }: PaymentDialogProps
         <span>{p.amountDue}</span>
         <strong className="sell-big">{formatMoney(total)}</strong>
       </div>
-      <div className="sell-segment is-three" role="group">
-        {PAYMENT_METHODS.map((m) => (
-          <button
-            key={m}
-            type="button"
-            className={m === method ? 'sell-segment-btn is-on' : 'sell-segment-btn'}
-            aria-pressed={m === method}
-            onClick={() => setMethod(m)}
-          >
-            {methodLabel[m]}
-          </button>
-        ))}
-      </div>
-      {method === 'cash' && (
-        <>
-          <label className="sell-field">
-            <input
-              autoFocus
-              inputMode="decimal"
-              value={tenderedText}
-              placeholder={p.tenderedPlaceholder}
-              aria-label={p.tenderedPlaceholder}
-              onChange={(e) => setTenderedText(sanitizeNumber(e.target.value))}
-            />
-          </label>
-          <div className="sell-quick">
-            {QUICK.map((amount) => (
-              <button
-                key={amount}
-                type="button"
-                className="sell-quick-btn"
-                onClick={() => setTenderedText(String(amount))}
-              >
-                {amount}
-              </button>
-            ))}
-          </div>
-          <div className="sell-summary">
-            <div className="sell-summary-row is-strong">
-              <span>{p.change}</span>
-              <span data-testid="payment-change">{formatMoney(change)}</span>
+      <div className="sell-panel-body">
+        <div className="sell-segment is-three" role="group">
+          {PAYMENT_METHODS.map((m) => (
+            <button
+              key={m}
+              type="button"
+              className={m === method ? 'sell-segment-btn is-on' : 'sell-segment-btn'}
+              aria-pressed={m === method}
+              onClick={() => setMethod(m)}
+            >
+              {methodLabel[m]}
+            </button>
+          ))}
+        </div>
+        {method === 'cash' && (
+          <>
+            <label className="sell-field">
+              <input
+                autoFocus
+                inputMode="decimal"
+                value={tenderedText}
+                placeholder={p.tenderedPlaceholder}
+                aria-label={p.tenderedPlaceholder}
+                onChange={(e) => setTenderedText(sanitizeNumber(e.target.value))}
+              />
+            </label>
+            <div className="sell-quick">
+              {QUICK.map((amount) => (
+                <button
+                  key={amount}
+                  type="button"
+                  className="sell-quick-btn"
+                  onClick={() => setTenderedText(String(amount))}
+                >
+                  {amount}
+                </button>
+              ))}
             </div>
-          </div>
-        </>
-      )}
-      <button
-        type="button"
-        className="sell-btn is-primary is-block is-tall"
-        disabled={disabled}
-        onClick={() => void confirm(true)}
-      >
-        {busy ? p.processing : p.confirmAndPrint}
-      </button>
-      <div className="sell-panel-actions">
-        <button type="button" className="sell-btn" onClick={onCancel}>
-          {t.common.back}
+            <div className="sell-summary">
+              <div className="sell-summary-row is-strong">
+                <span>{p.change}</span>
+                <span data-testid="payment-change">{formatMoney(change)}</span>
+              </div>
+            </div>
+          </>
+        )}
+      </div>
+      <div className="sell-panel-foot">
+        <button
+          type="button"
+          className="sell-btn is-primary is-block is-tall"
+          disabled={disabled}
+          onClick={() => void confirm(true)}
+        >
+          {busy ? p.processing : p.confirmAndPrint}
         </button>
-        <button type="button" className="sell-btn" disabled={disabled} onClick={() => void confirm(false)}>
-          {p.payWithoutPrint}
-        </button>
+        <div className="sell-panel-actions">
+          <button type="button" className="sell-btn" onClick={onCancel}>
+            {t.common.back}
+          </button>
+          <button type="button" className="sell-btn" disabled={disabled} onClick={() => void confirm(false)}>
+            {p.payWithoutPrint}
+          </button>
+        </div>
       </div>
     </SellPanel>
   );
