@@ -7,6 +7,7 @@ import { categoryForm, checkCategory, DEFAULT_COLORS } from './menu-rules';
 import { RowActions } from './RowActions';
 import { TabFrame } from './TabFrame';
 import { confirmAndDelete, useTabLoad } from './tab-load';
+import { NumberField } from './NumberField';
 
 /** The categories in API order, with their colour, order and hidden mark. */
 export function CategoriesTab() {
@@ -133,15 +134,11 @@ function CategoryForm({
         </div>
       </div>
       <div className="form-row">
-        <Field label={t.menu.categories.sortOrderLabel}>
-          <input
-            className="input"
-            type="number"
-            step={1}
-            value={form.sortOrder}
-            onChange={(e) => set({ sortOrder: e.target.value })}
-          />
-        </Field>
+        <NumberField
+          label={t.menu.categories.sortOrderLabel}
+          value={form.sortOrder}
+          onChange={(sortOrder) => set({ sortOrder })}
+        />
         <div className="field mnu-toggle-field">
           <Toggle
             label={t.menu.categories.active}

@@ -16,6 +16,7 @@ import {
 import { RowActions } from './RowActions';
 import { TabFrame } from './TabFrame';
 import { confirmAndDelete, useTabLoad } from './tab-load';
+import { NumberField } from './NumberField';
 
 /**
  * The price difference; the sign and figures run left to right so that the sign stays in
@@ -197,35 +198,23 @@ function ModifierGroupForm({
         />
       </Field>
       <div className="form-row">
-        <Field label={m.minSelect}>
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={1}
-            value={form.minSelect}
-            onChange={(e) => set({ minSelect: e.target.value })}
-          />
-        </Field>
-        <Field label={m.maxSelect}>
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={1}
-            value={form.maxSelect}
-            onChange={(e) => set({ maxSelect: e.target.value })}
-          />
-        </Field>
-        <Field label={m.sortOrder}>
-          <input
-            className="input"
-            type="number"
-            step={1}
-            value={form.sortOrder}
-            onChange={(e) => set({ sortOrder: e.target.value })}
-          />
-        </Field>
+        <NumberField
+          label={m.minSelect}
+          min={0}
+          value={form.minSelect}
+          onChange={(minSelect) => set({ minSelect })}
+        />
+        <NumberField
+          label={m.maxSelect}
+          min={0}
+          value={form.maxSelect}
+          onChange={(maxSelect) => set({ maxSelect })}
+        />
+        <NumberField
+          label={m.sortOrder}
+          value={form.sortOrder}
+          onChange={(sortOrder) => set({ sortOrder })}
+        />
       </div>
     </FormShell>
   );
@@ -265,25 +254,18 @@ function ModifierForm({
         />
       </Field>
       <div className="form-row">
-        <Field label={m.priceDelta}>
-          <input
-            className="input"
-            type="number"
-            step={0.01}
-            inputMode="decimal"
-            value={form.price}
-            onChange={(e) => set({ price: e.target.value })}
-          />
-        </Field>
-        <Field label={m.sortOrder}>
-          <input
-            className="input"
-            type="number"
-            step={1}
-            value={form.sortOrder}
-            onChange={(e) => set({ sortOrder: e.target.value })}
-          />
-        </Field>
+        <NumberField
+          label={m.priceDelta}
+          step={0.01}
+          decimal
+          value={form.price}
+          onChange={(price) => set({ price })}
+        />
+        <NumberField
+          label={m.sortOrder}
+          value={form.sortOrder}
+          onChange={(sortOrder) => set({ sortOrder })}
+        />
       </div>
       <Toggle label={m.isDefault} checked={form.isDefault} onChange={(isDefault) => set({ isDefault })} />
     </FormShell>

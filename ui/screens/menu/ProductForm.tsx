@@ -5,6 +5,7 @@ import { FormShell } from './FormShell';
 import { menuAdminApi, type Category, type ModifierGroup, type Product } from './menu-admin-api';
 import { checkProduct, IMAGE_SLUGS, productForm, toggleGroup, type ProductForm as Form } from './menu-rules';
 import { ProductTile } from './ProductTile';
+import { NumberField } from './NumberField';
 
 interface Props {
   product: Product | null;
@@ -63,17 +64,14 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
             ))}
           </select>
         </Field>
-        <Field label={p.priceEgp}>
-          <input
-            className="input"
-            type="number"
-            step={0.01}
-            min={0}
-            inputMode="decimal"
-            value={form.price}
-            onChange={(e) => set({ price: e.target.value })}
-          />
-        </Field>
+        <NumberField
+          label={p.priceEgp}
+          step={0.01}
+          min={0}
+          decimal
+          value={form.price}
+          onChange={(price) => set({ price })}
+        />
       </div>
       <div className="form-row">
         <Field label={p.kind}>
@@ -113,15 +111,11 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
             </select>
           </span>
         </div>
-        <Field label={p.sortOrder}>
-          <input
-            className="input"
-            type="number"
-            step={1}
-            value={form.sortOrder}
-            onChange={(e) => set({ sortOrder: e.target.value })}
-          />
-        </Field>
+        <NumberField
+          label={p.sortOrder}
+          value={form.sortOrder}
+          onChange={(sortOrder) => set({ sortOrder })}
+        />
       </div>
       <div className="mnu-toggles">
         <Toggle
