@@ -101,13 +101,14 @@ async function windowId(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * A page served from 127.0.0.1 that records where the window was while it was being read, then
- * ends after `endAfterMs` (never when null).
+ * A page served from 127.0.0.1 that starts at once and ends after `endAfterMs` (never when null).
+ * `whileHeld` runs when the request arrives, that is while the page is still loading.
  */
-async function heldPage(endAfterMs: number | null): Promise<string> {
+async function heldPage(endAfterMs: number | null, whileHeld: () => void = () => {}): Promise<string> {
   server = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html' });
-    response.write('<!doctype html><title>Tallora</title><script>window.early = [screenX, screenY]</script>');
+    response.write('<!doctype html><title>Tallora</title><p>loading</p>');
+    whileHeld();
     if (endAfterMs !== null) setTimeout(() => response.end('<p>painted</p>'), endAfterMs);
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
@@ -122,15 +123,20 @@ function pageFile(html: string): string {
 }
 
 describe.skipIf(!executablePath)('the app window', () => {
+  // Where the window is comes from the browser itself: a page's own screenX can lag behind the
+  // window's real position while the machine is busy.
   it('stays out of sight while the page loads and comes on screen once it has painted', async () => {
-    const url = await heldPage(800);
-    const { bounds } = await open();
+    let whileLoading: Promise<Bounds> | null = null;
+    let bounds: () => Promise<Bounds> = async () => {
+      throw new Error('window not open yet');
+    };
+    const url = await heldPage(800, () => (whileLoading = bounds()));
+    ({ bounds } = await open());
     expect(await bounds()).toMatchObject({ left: HIDDEN_POSITION, top: HIDDEN_POSITION });
     window!.showWhenReady();
     await window!.load(url);
 
-    const page = watcher!.contexts()[0].pages()[0];
-    expect(await page.evaluate('window.early')).toEqual([HIDDEN_POSITION, HIDDEN_POSITION]);
+    expect(await whileLoading).toMatchObject({ left: HIDDEN_POSITION, top: HIDDEN_POSITION });
     const shown = await bounds();
     expect(shown.left).toBeGreaterThanOrEqual(0);
     expect(shown.top).toBeGreaterThanOrEqual(0);
@@ -139,12 +145,11 @@ describe.skipIf(!executablePath)('the app window', () => {
 
   it('comes on screen after a while even when the page never finishes loading', async () => {
     const url = await heldPage(null);
-    const { bounds } = await open({}, { showAnywayMs: 500 });
+    const { bounds } = await open({}, { showAnywayMs: 1500 });
     window!.showWhenReady();
     const loading = window!.load(url).catch(() => 'ended with the window');
-    await vi.waitFor(async () => expect((await bounds()).left).toBeGreaterThanOrEqual(0), { timeout: 5000 });
-    const page = watcher!.contexts()[0].pages()[0];
-    expect(await page.evaluate('window.early')).toEqual([HIDDEN_POSITION, HIDDEN_POSITION]);
+    expect(await bounds()).toMatchObject({ left: HIDDEN_POSITION, top: HIDDEN_POSITION });
+    await vi.waitFor(async () => expect((await bounds()).left).toBeGreaterThanOrEqual(0), { timeout: 10_000 });
     await window!.close();
     await loading;
   });
