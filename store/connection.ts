@@ -14,6 +14,42 @@ export type Db = BetterSQLite3Database<typeof schema> & { $client: Database.Data
 export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations', import.meta.url));
 
 let shared: Db | null = null;
+let quietCheckpoints: ReturnType<typeof setInterval> | null = null;
+
+// A checkpoint copies the write-ahead log back into the database file and, with full syncs,
+// costs tens of milliseconds, paid by whichever commit sets it off. So the till checkpoints
+// once it has been quiet for a moment, and SQLite's own checkpoint is only the backstop for a
+// long unbroken run of writes, set high enough (about 80 MB of log) that a sale rarely meets it.
+const BACKSTOP_CHECKPOINT_PAGES = 20_000;
+const QUIET_CHECK_MS = 1000;
+
+/**
+ * Checkpoints after a tick with no writes that follows a tick with writes. A checkpoint that
+ * fails (a full disk, say) is tried again at the next quiet tick; the log keeps the data safe.
+ */
+function checkpointWhenQuiet(sqlite: Database.Database): ReturnType<typeof setInterval> {
+  const changes = sqlite.prepare('SELECT total_changes()').pluck();
+  const checkpoint = sqlite.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+  let seen = changes.get();
+  let checkpointed = seen;
+  const timer = setInterval(() => {
+    if (!sqlite.open || sqlite.inTransaction) return;
+    const now = changes.get();
+    if (now !== seen) {
+      seen = now;
+      return;
+    }
+    if (now === checkpointed) return;
+    try {
+      checkpoint.get();
+      checkpointed = now;
+    } catch {
+      // left for the next quiet tick
+    }
+  }, QUIET_CHECK_MS);
+  timer.unref();
+  return timer;
+}
 
 // SQLite opens a file that this user may read but not write as read-only without a word, and
 // the host would then start and fail every sale. A write that is rolled back at once (the schema
@@ -46,12 +82,14 @@ export function initDb(dbPath: string): Db {
     // megabytes, and the reports and the order lookups of a sale read index pages all over it;
     // with the small cache most of those reads go back to the file.
     sqlite.pragma('cache_size = -65536');
+    sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
     refuseReadOnly(sqlite);
   } catch (err) {
     sqlite.close();
     throw err;
   }
   shared = drizzle(sqlite, { schema }) as Db;
+  quietCheckpoints = checkpointWhenQuiet(sqlite);
   return shared;
 }
 
@@ -97,6 +135,8 @@ export function transaction<T>(fn: () => T): T {
  * (through store/testing.ts) to start the next case on a fresh file.
  */
 export function closeDbForTests(): void {
+  if (quietCheckpoints) clearInterval(quietCheckpoints);
+  quietCheckpoints = null;
   if (shared) {
     shared.$client.close();
     shared = null;
