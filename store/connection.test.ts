@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -217,6 +226,7 @@ describe('schema of a freshly migrated file', () => {
       'orders.orders_report_time_idx(status,<expr>,total,discount,tax,id)',
       'payments.payments_method_idx(method,amount)',
       'payments.payments_order_idx(order_id,method,amount)',
+      'product_ingredients.product_ingredients_product_idx(product_id)',
       'stock_movements.stock_movements_item_idx(stock_item_id,created_at)',
     ]);
   });
@@ -400,6 +410,45 @@ describe('initDb and getDb', () => {
       expect(() => getDb()).toThrow('Database not initialised');
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('checkpoints', () => {
+  afterEach(() => {
+    closeDbForTests();
+    vi.useRealTimers();
+  });
+
+  it('leave the log alone while writes go on, and copy it into the file once the till is quiet', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { dbPath, db } = freshStore();
+    const fileSize = () => statSync(dbPath).size;
+    const before = fileSize();
+    const write = (key: string) =>
+      db
+        .insert(settings)
+        .values({ key, value: 'x'.repeat(500_000) })
+        .run();
+
+    for (const key of ['a', 'b', 'c']) {
+      write(key);
+      vi.advanceTimersByTime(1000);
+      expect(fileSize()).toBe(before);
+    }
+    vi.advanceTimersByTime(1000);
+    expect(fileSize()).toBeGreaterThan(before + 1_500_000);
+    // The file holds the rows on its own: a copy without the log reads them.
+    const copy = join(mkdtempSync(join(tmpdir(), 'tallora-test-')), 'copy.db');
+    cpSync(dbPath, copy);
+    const reader = new Database(copy, { readonly: true });
+    try {
+      expect(reader.prepare("SELECT COUNT(*) FROM settings WHERE key IN ('a', 'b', 'c')").pluck().get()).toBe(
+        3,
+      );
+    } finally {
+      reader.close();
+      rmSync(join(copy, '..'), { recursive: true, force: true });
     }
   });
 });

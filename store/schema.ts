@@ -102,15 +102,20 @@ export const stockItems = sqliteTable('stock_items', {
 });
 
 // Recipe lines, no primary key.
-export const productIngredients = sqliteTable('product_ingredients', {
-  productId: text('product_id')
-    .notNull()
-    .references(() => products.id),
-  stockItemId: text('stock_item_id')
-    .notNull()
-    .references(() => stockItems.id),
-  qtyPerUnit: integer('qty_per_unit').notNull().default(0),
-});
+export const productIngredients = sqliteTable(
+  'product_ingredients',
+  {
+    productId: text('product_id')
+      .notNull()
+      .references(() => products.id),
+    stockItemId: text('stock_item_id')
+      .notNull()
+      .references(() => stockItems.id),
+    qtyPerUnit: integer('qty_per_unit').notNull().default(0),
+  },
+  // Every payment reads the recipes of the products it sold.
+  (t) => [index('product_ingredients_product_idx').on(t.productId)],
+);
 
 export const customers = sqliteTable('customers', {
   id: text('id').primaryKey(),

@@ -1,0 +1,1 @@
+CREATE INDEX `product_ingredients_product_idx` ON `product_ingredients` (`product_id`);
