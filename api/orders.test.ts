@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../host/platform/fake';
+import { storeFingerprint } from '../host/reliability/store-check';
 import { setPrintPlatform } from '../receipts/print';
 import { seedSalesFixture, tableRow, type SalesFixture } from '../sales/testing';
 import { customers, getDb, orderItems, orders, payments, setSetting, stockItems } from '../store';
@@ -393,4 +394,112 @@ describe('order history', () => {
     expect(res.status).toBe(404);
     expect((await api('GET', '/api/orders/history')).status).toBe(200);
   });
+});
+
+describe('POST /api/orders/:id/void', () => {
+  const dineIn = async () =>
+    (await api('POST', '/api/orders', { type: 'dine_in', tableId: f.table, items: [latteLine()] })).body as {
+      id: string;
+      total: number;
+    };
+  const tableOf = async () =>
+    (
+      (await api('GET', '/api/tables')).body as {
+        id: string;
+        status: string;
+        currentOrderId: string | null;
+      }[]
+    ).find((table) => table.id === f.table);
+  const wholeRange = `?from=0&to=${Number.MAX_SAFE_INTEGER}`;
+
+  it('voids an open order and frees its table for the next order; payments, stock and reports stay', async () => {
+    const paid = await dineIn();
+    await api('POST', `/api/orders/${paid.id}/pay`, { method: 'cash', amount: paid.total, print: false });
+    const summaryBefore = (await api('GET', `/api/reports/summary${wholeRange}`)).body;
+    const left = await dineIn();
+    expect(await tableOf()).toMatchObject({ status: 'occupied', currentOrderId: left.id });
+    const sqlite = getDb().$client;
+    const untouched = () => {
+      const { payments, stock_items, stock_movements, order_items } = storeFingerprint(sqlite);
+      return { payments, stock_items, stock_movements, order_items };
+    };
+    const before = untouched();
+
+    const res = await api('POST', `/api/orders/${left.id}/void`);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ ...left, status: 'void' });
+    expect(getDb().select().from(orders).where(eq(orders.id, left.id)).get()).toMatchObject({
+      status: 'void',
+      paidAt: null,
+    });
+    expect(await tableOf()).toMatchObject({ status: 'free', currentOrderId: null, currentOrder: null });
+    expect(untouched()).toEqual(before);
+    expect((await api('GET', `/api/reports/summary${wholeRange}`)).body).toEqual(summaryBefore);
+
+    const next = await dineIn();
+    expect(await tableOf()).toMatchObject({ status: 'occupied', currentOrderId: next.id });
+  });
+
+  it('leaves a table that a newer dine-in order took over occupied by that order', async () => {
+    const first = await dineIn();
+    const newer = await dineIn();
+    expect((await api('POST', `/api/orders/${first.id}/void`)).status).toBe(200);
+    expect(await tableOf()).toMatchObject({ status: 'occupied', currentOrderId: newer.id });
+    expect((await api('POST', `/api/orders/${newer.id}/void`)).status).toBe(200);
+    expect(await tableOf()).toMatchObject({ status: 'free', currentOrderId: null });
+  });
+
+  it.each([
+    ['an unknown order', 'en', 404, 'Order not found', () => 'no-such-ordr'],
+    [
+      'a paid order',
+      'en',
+      409,
+      'Order is already paid',
+      async () => {
+        const order = await dineIn();
+        await api('POST', `/api/orders/${order.id}/pay`, {
+          method: 'card',
+          amount: order.total,
+          print: false,
+        });
+        // A newer order holds the table; the refusal must leave it to that order.
+        await dineIn();
+        return order.id;
+      },
+    ],
+    [
+      'a void order',
+      'en',
+      409,
+      'Order is already void',
+      async () => {
+        const order = await dineIn();
+        await api('POST', `/api/orders/${order.id}/void`);
+        return order.id;
+      },
+    ],
+    [
+      'a void order',
+      'ar',
+      409,
+      'الطلب ملغي بالفعل',
+      async () => {
+        const order = await dineIn();
+        await api('POST', `/api/orders/${order.id}/void`);
+        return order.id;
+      },
+    ],
+  ])(
+    'refuses %s (%s) with %i and its message, leaving the store as it was',
+    async (_what, lang, status, error, make) => {
+      const id = await make();
+      setSetting('language', lang);
+      const sqlite = getDb().$client;
+      const before = storeFingerprint(sqlite);
+      const res = await api('POST', `/api/orders/${id}/void`);
+      expect(res).toMatchObject({ status, body: { error } });
+      expect(storeFingerprint(sqlite)).toEqual(before);
+    },
+  );
 });

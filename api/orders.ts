@@ -3,11 +3,12 @@ import { mt } from '../host/messages';
 import { getReceiptData } from '../receipts/receipt-data';
 import { printReceipt, type PrintResult } from '../receipts/print';
 import { getOrderDetail, listOrderHistory, type HistoryQuery } from '../sales/order-history';
+import { voidOrder } from '../sales/order-void';
 import { createOrder, type CreateOrderRequest } from '../sales/orders';
 import { payOrder, type PayRequest } from '../sales/payment';
 import { answer, type IdParams } from './answer';
 
-/** Selling: create an order, pay it (then print its receipt), read its receipt record. */
+/** Selling: create an order, pay it (then print its receipt) or void it, read its receipt record. */
 export function ordersRoutes(app: FastifyInstance): void {
   app.post('/api/orders', async (request) => createOrder(request.body as CreateOrderRequest));
 
@@ -21,6 +22,11 @@ export function ordersRoutes(app: FastifyInstance): void {
         : await printReceipt(summary.id);
     return { ...summary, print };
   });
+
+  // Closes an order left open (its payment failed) and frees its table.
+  app.post<IdParams>('/api/orders/:id/void', async (request, reply) =>
+    answer(reply, voidOrder(request.params.id)),
+  );
 
   app.get<IdParams>('/api/orders/:id/receipt', async (request) => getReceiptData(request.params.id));
 }

@@ -38,6 +38,7 @@ export interface HostMessages {
     customerNameRequired: string;
     orderNotFound: string;
     orderAlreadyPaid: string;
+    orderAlreadyVoid: string;
     stockItemNameRequired: string;
     stockItemNotFound: string;
     invalidQuantity: string;
@@ -117,6 +118,7 @@ const en: HostMessages = {
     customerNameRequired: 'Customer name is required',
     orderNotFound: 'Order not found',
     orderAlreadyPaid: 'Order is already paid',
+    orderAlreadyVoid: 'Order is already void',
     stockItemNameRequired: 'Item name is required',
     stockItemNotFound: 'Item not found',
     invalidQuantity: 'Invalid quantity',
@@ -189,6 +191,7 @@ const ar: HostMessages = {
     customerNameRequired: 'اسم العميل مطلوب',
     orderNotFound: 'الطلب غير موجود',
     orderAlreadyPaid: 'الطلب مدفوع بالفعل',
+    orderAlreadyVoid: 'الطلب ملغي بالفعل',
     stockItemNameRequired: 'اسم الصنف مطلوب',
     stockItemNotFound: 'الصنف غير موجود',
     invalidQuantity: 'الكمية غير صحيحة',

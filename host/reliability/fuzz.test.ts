@@ -36,6 +36,7 @@ const ROUTES: [string, string][] = [
   ['POST', '/api/orders/:id/pay'],
   ['GET', '/api/orders/:id/receipt'],
   ['POST', '/api/orders/:id/print'],
+  ['POST', '/api/orders/:id/void'],
   ['GET', '/api/tables'],
   ['POST', '/api/tables'],
   ['PUT', '/api/tables/:id'],

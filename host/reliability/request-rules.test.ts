@@ -67,6 +67,7 @@ const WRITE_ROUTES: [string, string][] = [
   ['POST', '/api/orders'],
   ['POST', '/api/orders/:openOrder/pay'],
   ['POST', '/api/orders/:paidOrder/print'],
+  ['POST', '/api/orders/:openOrder/void'],
   ['POST', '/api/setup/complete'],
   ['POST', '/api/setup/reset'],
   ['POST', '/api/tables'],
