@@ -36,6 +36,12 @@ export interface OrdersDict {
   reprintFailed: string;
   /** The reason follows a dash only when there is one. */
   printFailed: (reason?: string) => string;
+  /** Closes an open order without payment (one whose payment failed), freeing its table. */
+  voidOrder: string;
+  voiding: string;
+  confirmVoid: (number: number) => string;
+  voided: (number: number) => string;
+  voidFailed: string;
 }
 
 const PRINTER = '\u{1F5A8}\u{FE0F}';
@@ -76,6 +82,11 @@ export const en: OrdersDict = {
   reprintDone: 'Reprinted',
   reprintFailed: 'Reprint failed',
   printFailed: (reason) => (reason ? `Printing failed — ${reason}` : 'Printing failed'),
+  voidOrder: 'Void order',
+  voiding: 'Voiding…',
+  confirmVoid: (number) => `Void order #${number}? This cannot be undone.`,
+  voided: (number) => `Order #${number} voided`,
+  voidFailed: 'Could not void the order',
 };
 
 export const ar: OrdersDict = {
@@ -114,4 +125,9 @@ export const ar: OrdersDict = {
   reprintDone: 'تمت إعادة الطباعة',
   reprintFailed: 'تعذّرت إعادة الطباعة',
   printFailed: (reason) => (reason ? `تعذّرت الطباعة — ${reason}` : 'تعذّرت الطباعة'),
+  voidOrder: 'إلغاء الطلب',
+  voiding: 'جارٍ الإلغاء…',
+  confirmVoid: (number) => `إلغاء الطلب #${number}؟ لا يمكن التراجع عن ذلك.`,
+  voided: (number) => `تم إلغاء الطلب #${number}`,
+  voidFailed: 'تعذّر إلغاء الطلب',
 };

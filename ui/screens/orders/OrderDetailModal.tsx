@@ -11,12 +11,23 @@ interface Props {
   loading: boolean;
   error: string | null;
   reprinting: boolean;
+  voiding: boolean;
   onClose: () => void;
   onReprint: () => void;
+  onVoid: () => void;
 }
 
-/** One order over the list: head, lines, totals, payment, and the reprint button. */
-export function OrderDetailModal({ detail, loading, error, reprinting, onClose, onReprint }: Props) {
+/** One order over the list: head, lines, totals, payment, reprint, and void for an open order. */
+export function OrderDetailModal({
+  detail,
+  loading,
+  error,
+  reprinting,
+  voiding,
+  onClose,
+  onReprint,
+  onVoid,
+}: Props) {
   const t = useDict();
   return (
     <ModalFrame className="ord-detail" testId="order-detail" onBackdrop={onClose}>
@@ -38,7 +49,14 @@ export function OrderDetailModal({ detail, loading, error, reprinting, onClose, 
           </button>
         </div>
       ) : detail ? (
-        <DetailBody detail={detail} reprinting={reprinting} onClose={onClose} onReprint={onReprint} />
+        <DetailBody
+          detail={detail}
+          reprinting={reprinting}
+          voiding={voiding}
+          onClose={onClose}
+          onReprint={onReprint}
+          onVoid={onVoid}
+        />
       ) : null}
     </ModalFrame>
   );
@@ -47,13 +65,17 @@ export function OrderDetailModal({ detail, loading, error, reprinting, onClose, 
 function DetailBody({
   detail,
   reprinting,
+  voiding,
   onClose,
   onReprint,
+  onVoid,
 }: {
   detail: OrderDetail;
   reprinting: boolean;
+  voiding: boolean;
   onClose: () => void;
   onReprint: () => void;
+  onVoid: () => void;
 }) {
   const t = useDict();
   const { order, items, payment } = detail;
@@ -133,6 +155,11 @@ function DetailBody({
         <button type="button" className="btn" onClick={onClose}>
           {t.common.close}
         </button>
+        {order.status === 'open' && (
+          <button type="button" className="btn btn-danger" disabled={voiding} onClick={onVoid}>
+            {voiding ? t.orders.voiding : t.orders.voidOrder}
+          </button>
+        )}
         <button type="button" className="btn btn-primary" disabled={reprinting} onClick={onReprint}>
           {reprinting ? t.orders.reprinting : t.orders.reprint}
         </button>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The orders history screen against a real local API on a fresh database.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useUiPrefs } from '../../foundation/prefs';
 import { screenTestHooks } from '../../foundation/screen-test-host';
 import { Orders } from './Orders';
@@ -244,6 +244,73 @@ describe('reprint', () => {
     fail(new Response(JSON.stringify({ error: 'Print queue is stuck' }), { status: 500 }));
     expect((await screen.findByRole('status')).textContent).toBe('Print queue is stuck');
     expect(button.textContent).toBe('🖨️ Reprint');
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('void', () => {
+  // Taken before any test spies on it, so a held request can still go out for real.
+  const realFetch = globalThis.fetch;
+  async function openDineIn() {
+    const table = await call<{ id: string }>('POST', '/api/tables', { nameAr: 'T1' });
+    const order = await place(1, { type: 'dine_in', tableId: table.id });
+    render(<Orders />);
+    fireEvent.click(await screen.findByText(`Order #${order.number}`));
+    const detail = await screen.findByTestId('order-detail');
+    const button = await within(detail).findByRole('button', { name: 'Void order' });
+    return { table, order, button };
+  }
+  const voidsSent = () => session.sent().filter((line) => line.endsWith('/void'));
+
+  it('asks first, then voids the open order: toast, detail and list show it, and the table is free', async () => {
+    const { table, order, button } = await openDineIn();
+    expect(button.className).toContain('btn-danger');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    fireEvent.click(button);
+    expect(confirm).toHaveBeenCalledWith(`Void order #${order.number}? This cannot be undone.`);
+    expect(voidsSent()).toEqual([]);
+
+    confirm.mockReturnValueOnce(true);
+    fireEvent.click(button);
+    expect((await screen.findByRole('status')).textContent).toBe(`Order #${order.number} voided`);
+    expect(voidsSent()).toEqual([`POST /api/orders/${order.id}/void`]);
+    const detail = screen.getByTestId('order-detail');
+    await waitFor(() => expect(detail.querySelector('.ord-detail-head')!.textContent).toContain('Voided'));
+    expect(within(detail).queryByRole('button', { name: 'Void order' })).toBeNull();
+    const row = screen.getByTestId(`order-row-${order.number}`);
+    await waitFor(() => expect(row.textContent).toContain('Voided'));
+    const tables = await call<{ id: string; status: string }[]>('GET', '/api/tables');
+    expect(tables.find((t) => t.id === table.id)!.status).toBe('free');
+
+    // A paid order offers no void.
+    fireEvent.click(within(detail).getByRole('button', { name: 'Close' }));
+    const paid = await place(1);
+    await pay(paid);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    fireEvent.click(await screen.findByText(`Order #${paid.number}`));
+    const paidDetail = await screen.findByTestId('order-detail');
+    await within(paidDetail).findByTestId('order-payment');
+    expect(within(paidDetail).queryByRole('button', { name: 'Void order' })).toBeNull();
+  });
+
+  it("disables the button while the request runs and shows the host's refusal", async () => {
+    const { order, button } = await openDineIn();
+    // Voided elsewhere after the detail was opened: the host refuses the second void.
+    await call('POST', `/api/orders/${order.id}/void`);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    session.fetchSpy.mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/void')) await gate;
+      return realFetch(input, init);
+    });
+
+    fireEvent.click(button);
+    await waitFor(() => expect(button.textContent).toBe('Voiding…'));
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    release();
+    expect((await screen.findByRole('status')).textContent).toBe('Order is already void');
+    expect(button.textContent).toBe('Void order');
     expect((button as HTMLButtonElement).disabled).toBe(false);
   });
 });

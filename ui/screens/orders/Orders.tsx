@@ -26,7 +26,7 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : '';
 }
 
-/** The order history: a period and status filter over the list, one order's detail, reprint. */
+/** The order history: a period and status filter over the list, one order's detail, reprint, void. */
 export function Orders() {
   const t = useDict();
   const language = useUiPrefs((s) => s.language);
@@ -43,6 +43,7 @@ export function Orders() {
   const [detailLoading, setDetailLoading] = useState(false);
   const [detailError, setDetailError] = useState<string | null>(null);
   const [reprinting, setReprinting] = useState(false);
+  const [voiding, setVoiding] = useState(false);
   const [toast, showToast] = useToast(TOAST_MS);
   // Only the newest request of each kind may write its answer.
   const listTicket = useRef(0);
@@ -107,6 +108,27 @@ export function Orders() {
     }
     setReprinting(false);
     showToast(text);
+  }
+
+  // An order left open (its payment failed) keeps its table until it is voided here.
+  async function handleVoid() {
+    if (!detail || voiding) return;
+    const { id, number } = detail.order;
+    if (!window.confirm(currentDict().orders.confirmVoid(number))) return;
+    const shown = detailTicket.current;
+    setVoiding(true);
+    try {
+      await ordersApi.void(id);
+    } catch (err) {
+      setVoiding(false);
+      showToast(messageOf(err) || currentDict().orders.voidFailed);
+      return;
+    }
+    setVoiding(false);
+    showToast(currentDict().orders.voided(number));
+    // The detail shows the void unless it was closed (or another order opened) meanwhile.
+    if (shown === detailTicket.current) openDetail(id);
+    load();
   }
 
   const periodLabel: Record<Period, string> = {
@@ -185,8 +207,10 @@ export function Orders() {
           loading={detailLoading}
           error={detailError}
           reprinting={reprinting}
+          voiding={voiding}
           onClose={closeDetail}
           onReprint={() => void handleReprint()}
+          onVoid={() => void handleVoid()}
         />
       )}
       <Toast text={toast} />

@@ -63,4 +63,9 @@ export const ordersApi = {
   detail: (id: string) => request<OrderDetail>(`/api/orders/history/${encodeURIComponent(id)}`),
   reprint: (id: string) =>
     request<PrintResult>(`/api/orders/${encodeURIComponent(id)}/print`, { method: 'POST' }),
+  /** Voids an open order; the host frees its table when the table is still this order's. */
+  void: (id: string) =>
+    request<{ id: string; number: number; status: string }>(`/api/orders/${encodeURIComponent(id)}/void`, {
+      method: 'POST',
+    }),
 };
