@@ -118,7 +118,39 @@ describe('orders screen', () => {
     await detail.getByText(`طلب #${open.number}`).waitFor();
     expect(await detail.getByTestId('order-payment').count()).toBe(0);
     expect(await detail.locator('.ord-badge').textContent()).toBe('مفتوح');
+    expect(await detail.getByRole('button', { name: 'إلغاء الطلب' }).count()).toBe(1);
     await screenshot(app, 'orders-ar-detail.png');
+  });
+
+  it('voids a dine-in order left open after the question, and its table is free again', async () => {
+    const { host } = office;
+    const table = await host.api<{ id: string }>('POST', '/api/tables', { nameAr: 'Window 7' });
+    const order = await placeOrder(host, await plainProduct(host, 'Brownie'), 1, { tableId: table.id });
+    const app = await office.page('en', '/orders');
+    const { page } = app;
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept();
+    });
+
+    await page.getByTestId(`order-row-${order.number}`).click();
+    const detail = page.getByTestId('order-detail');
+    await detail.getByText(`Order #${order.number}`).waitFor();
+    await detail.getByRole('button', { name: 'Void order' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(`Order #${order.number} voided`);
+    expect(asked).toEqual([`Void order #${order.number}? This cannot be undone.`]);
+    await expect.poll(() => detail.locator('.ord-badge').textContent()).toBe('Voided');
+    expect(await detail.getByRole('button', { name: 'Void order' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId(`order-row-${order.number}`).locator('td:nth-child(6)').textContent())
+      .toBe('Voided');
+    await screenshot(app, 'orders-en-voided.png');
+
+    await app.open('/tables');
+    const card = page.getByTestId(`table-card-${table.id}`);
+    await expect.poll(() => card.locator('.tbl-badge').textContent()).toBe('Available');
+    expect(await card.locator('.tbl-order').count()).toBe(0);
   });
 
   it.each([
