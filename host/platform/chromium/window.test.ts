@@ -149,7 +149,9 @@ describe.skipIf(!executablePath)('the app window', () => {
     window!.showWhenReady();
     const loading = window!.load(url).catch(() => 'ended with the window');
     expect(await bounds()).toMatchObject({ left: HIDDEN_POSITION, top: HIDDEN_POSITION });
-    await vi.waitFor(async () => expect((await bounds()).left).toBeGreaterThanOrEqual(0), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await bounds()).left).toBeGreaterThanOrEqual(0), {
+      timeout: 10_000,
+    });
     await window!.close();
     await loading;
   });
