@@ -202,7 +202,7 @@ function ItemTable({ items, onAdjust, onMovements, onEdit, onDelete }: TableProp
               <td className="inv-num inv-qty">{fmtNum(item.qty)}</td>
               <td className="inv-num">{fmtNum(item.reorderLevel)}</td>
               <td className="inv-num">{formatMoney(item.costPerUnit)}</td>
-              <td>
+              <td className="inv-row-actions">
                 <div className="inv-actions">
                   <button type="button" className="btn inv-act-adjust" onClick={() => onAdjust(item)}>
                     {t.inventory.adjustQty}
