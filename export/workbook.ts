@@ -80,43 +80,32 @@ const STYLES: Record<ColumnFormat | 'none', StyleSet> = {
 
 interface ArchiveInput extends NodeJS.EventEmitter {
   destroyed?: boolean;
-  _writableState?: { length?: number };
-  _readableState?: { length?: number };
+  _writableState?: { needDrain?: boolean };
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // ExcelJS hands each sheet's XML to the archive without waiting for it to be compressed, so
-// written rows pile up in the archive's input while the compressor works through them. The
-// writer lets a few megabytes pile up, so that it keeps writing rows while the compressor works
-// on earlier ones; when the backlog passes that, it waits until the compressor has taken it
-// down to a quarter, which bounds the uncompressed backlog however large the sheet.
-const BACKLOG_HIGH_BYTES = 8 * 2 ** 20;
-const BACKLOG_LOW_BYTES = 2 * 2 ** 20;
-
-// The archive's input is a readable-stream v2 PassThrough, which keeps its state only here.
-function backlogOf(pipe: ArchiveInput): number {
-  return (pipe._writableState?.length ?? 0) + (pipe._readableState?.length ?? 0);
-}
-
+// written rows pile up in the archive's input while the compressor works through them. After
+// each batch the writer waits until that input has drained, which keeps the uncompressed
+// backlog to a few batches however large the sheet.
 async function letArchiveCatchUp(workbook: Workbook, sheet: ExcelJS.Worksheet): Promise<void> {
   await nextTurn();
   const pipes = (sheet as unknown as { stream?: { pipes?: ArchiveInput[] } }).stream?.pipes ?? [];
   for (const pipe of pipes) {
-    if (pipe.destroyed || backlogOf(pipe) < BACKLOG_HIGH_BYTES) continue;
-    while (!pipe.destroyed && backlogOf(pipe) > BACKLOG_LOW_BYTES) {
-      // A failing archive never takes its input: its error ends the wait (and the export).
-      const stop = new AbortController();
-      try {
-        await Promise.race([
-          once(pipe, 'data', { signal: stop.signal }),
-          once(archiveOf(workbook), 'error', { signal: stop.signal }).then(([err]) => {
-            throw err;
-          }),
-        ]);
-      } finally {
-        stop.abort();
-      }
+    // The archive's input is a readable-stream v2 PassThrough, which keeps its state only here.
+    if (!pipe._writableState?.needDrain || pipe.destroyed) continue;
+    // A failing archive never drains: its error ends the wait (and the export) instead.
+    const stop = new AbortController();
+    try {
+      await Promise.race([
+        once(pipe, 'drain', { signal: stop.signal }),
+        once(archiveOf(workbook), 'error', { signal: stop.signal }).then(([err]) => {
+          throw err;
+        }),
+      ]);
+    } finally {
+      stop.abort();
     }
   }
 }
