@@ -605,4 +605,48 @@ describe('addSheet', () => {
     }
     expect(book.worksheets.map((s) => s.views[0].rightToLeft)).toEqual([false, true]);
   });
+
+  // Rows of a kilobyte each: the sheet's XML outruns the compressor, so the writer has to wait
+  // for it, more than once, in the middle of the sheet.
+  const wideText = (i: number) => `${i} `.padEnd(1000, String.fromCharCode(97 + (i % 26)));
+  const wideRows = function* (count: number) {
+    for (let i = 0; i < count; i++) yield { n: i, text: wideText(i) };
+  };
+  const wideColumns = [
+    { header: 'N', key: 'n', width: 8 },
+    { header: 'Text', key: 'text', width: 40 },
+  ];
+
+  it('writes every row of a sheet that outruns the compressor', async () => {
+    const chunks: Buffer[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
+    await addSheet(writer, 'Wide', wideColumns, wideRows(30_000), false);
+    await writer.commit();
+
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    const sheet = book.worksheets[0];
+    expect(sheet.rowCount).toBe(30_001);
+    for (const n of [0, 9_999, 15_000, 29_999]) expect(rowValues(sheet, n + 2)).toEqual([n, wideText(n)]);
+  });
+
+  it('ends with the archive error, not a wait for ever, when the output stops and the archive fails', async () => {
+    // An output that never finishes a write: the archive backs up and the writer waits for it.
+    const stuck = new Writable({ write() {} });
+    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: stuck, useStyles: true });
+    const archive = (writer as unknown as { zip: NodeJS.EventEmitter }).zip;
+    const failure = new Error('the disk went away');
+    const timer = setTimeout(() => archive.emit('error', failure), 300);
+    try {
+      await expect(addSheet(writer, 'Wide', wideColumns, wideRows(100_000), false)).rejects.toBe(failure);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
 });
