@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { artifactPath } from './harness';
+import { unreachable, useLargestTextInSmallestWindow } from './largest-text';
 import { card, openSellApp, sellButton, tapProduct, type SellApp } from './sell-flow';
 
 const TEXTS = {
@@ -47,38 +48,6 @@ async function smallTargets(scope: Locator): Promise<string[]> {
 
 async function box(page: Page, selector: string) {
   return (await page.locator(selector).boundingBox())!;
-}
-
-/** Sets the largest text (150 %) in the smallest window the app allows, and reloads. */
-async function useLargestTextInSmallestWindow(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    localStorage.setItem('tallora-ui', JSON.stringify({ state: { fontScale: 1.5 }, version: 0 })),
-  );
-  await page.setViewportSize({ width: 1024, height: 680 });
-  await page.reload();
-  await page.locator('.sell-card').first().waitFor();
-  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
-}
-
-/**
- * The parts of a dialog (by selector) that a cashier cannot tap as the page stands: outside the
- * window, or hidden by a scrolled or clipped panel. The page and the panel must not need
- * scrolling, so nothing is scrolled into view first.
- */
-async function unreachable(dialog: Locator, selectors: string[]): Promise<string[]> {
-  return dialog.evaluate((root, sels) => {
-    const out: string[] = [];
-    for (const el of sels.flatMap((sel) => [...root.querySelectorAll(sel)])) {
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      const hit = document.elementFromPoint(cx, cy);
-      const inWindow = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
-      if (!inWindow || !hit || !el.contains(hit))
-        out.push(`${el.textContent} (${Math.round(r.top)}–${Math.round(r.bottom)} of ${innerHeight})`);
-    }
-    return out;
-  }, selectors);
 }
 
 describe.each(['en', 'ar'] as const)('cashier screen in %s', (lang) => {
@@ -159,7 +128,7 @@ describe.each(['en', 'ar'] as const)(
 
     it('keeps every product card beside the cart, none under it', async () => {
       const { page } = sell;
-      await useLargestTextInSmallestWindow(page);
+      await useLargestTextInSmallestWindow(page, '.sell-card');
 
       const menu = await box(page, '.sell-menu');
       const cart = await box(page, '.sell-cart');
@@ -179,7 +148,7 @@ describe.each(['en', 'ar'] as const)(
     it('shows the head and the confirm buttons of the modifier sheet and the payment dialog without scrolling', async () => {
       const { page } = sell;
       const t = TEXTS[lang];
-      await useLargestTextInSmallestWindow(page);
+      await useLargestTextInSmallestWindow(page, '.sell-card');
 
       await tapProduct(page, t.hot, t.espresso);
       const sheet = page.getByTestId('modifier-sheet');
