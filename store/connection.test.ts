@@ -218,7 +218,6 @@ describe('schema of a freshly migrated file', () => {
     });
     expect(described).toEqual([
       'order_item_modifiers.order_item_modifiers_item_idx(order_item_id)',
-      'order_items.order_items_name_idx(name_snapshot,qty,line_total)',
       'order_items.order_items_order_idx(order_id,qty,line_total,product_id,name_snapshot)',
       'order_items.order_items_product_idx(product_id,qty,line_total)',
       'orders.orders_created_at_idx(created_at)',

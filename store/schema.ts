@@ -192,8 +192,7 @@ export const orderItems = sqliteTable(
   (t) => [
     // An order's lines (payment, history, receipts, reports over a few orders).
     index('order_items_order_idx').on(t.orderId, t.qty, t.lineTotal, t.productId, t.nameSnapshot),
-    // Reports over most of the history: totals by the name sold and by product without sorting.
-    index('order_items_name_idx').on(t.nameSnapshot, t.qty, t.lineTotal),
+    // A product's lines: deleting a product asks whether any line still names it.
     index('order_items_product_idx').on(t.productId, t.qty, t.lineTotal),
   ],
 );
