@@ -16,6 +16,7 @@ import { menuRoutes } from './menu';
 import { ordersHistoryRoutes, ordersRoutes } from './orders';
 import { printRoutes } from './print';
 import { reportsRoutes } from './reports';
+import { warmReportsWhenIdle } from './report-warming';
 import { settingsRoutes } from './settings';
 import { accountRoutes, setupRoutes } from './setup';
 import { tablesAdminRoutes } from './tables';
@@ -240,6 +241,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const token = launchToken(options.token);
   writeTokenFile(join(dirname(options.dbPath), TOKEN_FILE), token);
   const app = await buildServer({ token });
+  warmReportsWhenIdle(app);
   await app.listen({ host, port: options.port ?? 0 });
 
   const address = app.server.address();

@@ -7,7 +7,14 @@ import { mt } from '../host/messages';
 import { categories, getDb, initDb, newId, products } from '../store';
 import { closeDbForTests } from '../store/connection';
 import { closeStore, freshStore } from '../store/testing';
-import { salesByCategory, salesByDay, salesByProduct, salesSummary, type ReportRange } from './reports';
+import {
+  keepNextReportDay,
+  salesByCategory,
+  salesByDay,
+  salesByProduct,
+  salesSummary,
+  type ReportRange,
+} from './reports';
 
 // Havana moves its clocks at midnight: forward from 00:00 to 01:00 in March, and back from 01:00
 // to 00:00 in November, so one day has no midnight and another has its first hour twice.
@@ -382,5 +389,54 @@ describe('report figures after the store changes', () => {
     // The connection still sees its own later writes.
     sell(db, local(2026, 6, 26, 11));
     expectCurrentFigures();
+  });
+});
+
+// ---- the history counted a day at a time --------------------------------------------------------
+
+describe('counting the history a day at a time', () => {
+  it('keeps each whole day between the first and the last paid order once, across both clock changes', () => {
+    closeDbForTests();
+    initDb(dbPath);
+    const { lo, hi } = getDb()
+      .$client.prepare(
+        `SELECT MIN(COALESCE(paid_at, created_at)) AS lo, MAX(COALESCE(paid_at, created_at)) AS hi
+         FROM orders WHERE status = 'paid'`,
+      )
+      .get() as { lo: number; hi: number };
+    // Whole local days, walked forwards from the first midnight at or after the first sale.
+    const wholeDays: number[] = [];
+    const day = new Date(lo);
+    day.setHours(0, 0, 0, 0);
+    if (day.getTime() < lo) day.setDate(day.getDate() + 1);
+    for (;;) {
+      const next = new Date(day);
+      next.setDate(next.getDate() + 1);
+      next.setHours(0, 0, 0, 0);
+      if (next.getTime() - 1 > hi) break;
+      wholeDays.push(day.getTime());
+      day.setTime(next.getTime());
+    }
+
+    const counted: number[] = [];
+    for (let kept = keepNextReportDay(); kept !== null; kept = keepNextReportDay()) counted.push(kept);
+    expect(counted).toEqual(wholeDays.reverse());
+    expect(keepNextReportDay()).toBeNull();
+    for (const [, range] of WINDOWS) {
+      expect(salesSummary(range)).toEqual(expectedSummary(range));
+      expect(byRevenueThenName(salesByProduct(range))).toEqual(byRevenueThenName(expectedByProduct(range)));
+    }
+  });
+
+  it('starts again from the newest day once another connection has changed the store', () => {
+    while (keepNextReportDay() !== null);
+    const other = new Database(dbPath);
+    try {
+      other.prepare(`UPDATE orders SET discount = discount WHERE rowid = 1`).run();
+    } finally {
+      other.close();
+    }
+    expect(keepNextReportDay()).toBeGreaterThan(0);
+    expect(salesSummary(WINDOWS[0][1])).toEqual(expectedSummary(WINDOWS[0][1]));
   });
 });

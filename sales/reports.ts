@@ -111,6 +111,8 @@ interface Kept {
   pairProducts: (string | null)[];
   /** Whole local days by their first millisecond. */
   days: Map<number, Stretch>;
+  /** The day that keepNextReportDay() counted last (it walks back from the newest), or null. */
+  walkedTo: number | null;
   dataVersion: number;
   zone: string | undefined;
 }
@@ -148,6 +150,7 @@ function prepareStatements(sqlite: Connection): Kept {
     pairNames: [],
     pairProducts: [],
     days: new Map(),
+    walkedTo: null,
     dataVersion: -1,
     zone: process.env.TZ,
   };
@@ -261,6 +264,7 @@ function daysAreCurrent(sqlite: Connection, k: Kept): boolean {
   const dataVersion = sqlite.pragma('data_version', { simple: true }) as number;
   if (triggers !== TRIGGER_COUNT || dataVersion !== k.dataVersion || process.env.TZ !== k.zone) {
     k.days.clear();
+    k.walkedTo = null;
     if (triggers !== TRIGGER_COUNT) watchOrders(sqlite, k);
     k.dataVersion = dataVersion;
     k.zone = process.env.TZ;
@@ -322,6 +326,45 @@ function stretchesOf({ from, to }: ReportRange): { k: Kept; stretches: Stretch[]
   }
   if (covered <= hi) stretches.push(readStretch(k, covered, hi));
   return { k, stretches, holdsMost };
+}
+
+/** The first moment of the local day before the one starting at `dayStart`. */
+function previousLocalDay(dayStart: number): number {
+  return localDayStart(dayStart - 1);
+}
+
+/**
+ * Counts and keeps one whole local day of the sales history that is not kept yet, walking back
+ * from the newest, and answers the day's first moment; null when there is none left (or nothing
+ * can be kept right now, inside a transaction). Lets the host count the history a day at a time
+ * while it is idle, so that the first report over a long window does not count a year of orders
+ * at once.
+ */
+export function keepNextReportDay(): number | null {
+  const sqlite = getDb().$client;
+  const k = keptOf(sqlite);
+  if (!daysAreCurrent(sqlite, k)) return null;
+  const first = k.first.get() as number | null;
+  const last = k.last.get() as number | null;
+  if (first === null || last === null) return null;
+  // The day holding the last paid order is never whole (reports read it fresh), nor is one
+  // that starts before the first.
+  let day = k.walkedTo ?? localDayStart(last);
+  for (;;) {
+    const earlier = previousLocalDay(day);
+    if (!(earlier < day) || earlier < first) {
+      k.walkedTo = day;
+      return null;
+    }
+    day = earlier;
+    const next = nextLocalDay(day);
+    if (next - 1 > last) continue;
+    const whole = k.days.get(day);
+    if (whole && whole.to === next - 1) continue;
+    k.days.set(day, readStretch(k, day, next - 1));
+    k.walkedTo = day;
+    return day;
+  }
 }
 
 /** The sold pairs' sums over all stretches, by pair number. */
