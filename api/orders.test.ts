@@ -449,6 +449,12 @@ describe('POST /api/orders/:id/void', () => {
     expect(await tableOf()).toMatchObject({ status: 'free', currentOrderId: null });
   });
 
+  const voidedOrder = async () => {
+    const order = await dineIn();
+    await api('POST', `/api/orders/${order.id}/void`);
+    return order.id;
+  };
+
   it.each([
     ['an unknown order', 'en', 404, 'Order not found', () => 'no-such-ordr'],
     [
@@ -468,28 +474,8 @@ describe('POST /api/orders/:id/void', () => {
         return order.id;
       },
     ],
-    [
-      'a void order',
-      'en',
-      409,
-      'Order is already void',
-      async () => {
-        const order = await dineIn();
-        await api('POST', `/api/orders/${order.id}/void`);
-        return order.id;
-      },
-    ],
-    [
-      'a void order',
-      'ar',
-      409,
-      'الطلب ملغي بالفعل',
-      async () => {
-        const order = await dineIn();
-        await api('POST', `/api/orders/${order.id}/void`);
-        return order.id;
-      },
-    ],
+    ['a void order', 'en', 409, 'Order is already void', voidedOrder],
+    ['a void order', 'ar', 409, 'الطلب ملغي بالفعل', voidedOrder],
   ])(
     'refuses %s (%s) with %i and its message, leaving the store as it was',
     async (_what, lang, status, error, make) => {

@@ -21,7 +21,7 @@ const TIMES: WarmingTimes = { startAfterMs: 1000, quietMs: 250, recheckMs: 60_00
 export function warmReportsWhenIdle(
   app: FastifyInstance,
   times: WarmingTimes = TIMES,
-  keepNext: () => unknown = keepNextReportDay,
+  keepNext: () => number | null = keepNextReportDay,
 ): void {
   let inFlight = 0;
   let lastActivity = Date.now();

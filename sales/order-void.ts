@@ -3,7 +3,7 @@
 import { and, eq } from 'drizzle-orm';
 import { mt } from '../host/messages';
 import { getDb, orders, tables, transaction } from '../store';
-import type { OrderSummary } from './orders';
+import { findStoredOrder, summaryOf, type OrderSummary } from './orders';
 import { Refusal, type Outcome } from './refusal';
 
 /**
@@ -14,27 +14,12 @@ import { Refusal, type Outcome } from './refusal';
  */
 export function voidOrder(orderId: string): Outcome<OrderSummary> {
   return transaction(() => {
-    const db = getDb();
-    const order = db
-      .select({
-        id: orders.id,
-        number: orders.number,
-        type: orders.type,
-        status: orders.status,
-        tableId: orders.tableId,
-        subtotal: orders.subtotal,
-        discount: orders.discount,
-        tax: orders.tax,
-        total: orders.total,
-        createdAt: orders.createdAt,
-      })
-      .from(orders)
-      .where(eq(orders.id, orderId))
-      .get();
+    const order = findStoredOrder(orderId);
     if (!order) return new Refusal(404, mt().errors.orderNotFound);
     if (order.status === 'paid') return new Refusal(409, mt().errors.orderAlreadyPaid);
     if (order.status === 'void') return new Refusal(409, mt().errors.orderAlreadyVoid);
 
+    const db = getDb();
     db.update(orders).set({ status: 'void' }).where(eq(orders.id, orderId)).run();
     if (order.tableId !== null) {
       db.update(tables)
@@ -42,17 +27,6 @@ export function voidOrder(orderId: string): Outcome<OrderSummary> {
         .where(and(eq(tables.id, order.tableId), eq(tables.currentOrderId, orderId)))
         .run();
     }
-
-    return {
-      id: order.id,
-      number: order.number,
-      type: order.type,
-      status: 'void',
-      subtotal: order.subtotal,
-      discount: order.discount,
-      tax: order.tax,
-      total: order.total,
-      createdAt: order.createdAt,
-    };
+    return summaryOf(order, 'void');
   });
 }

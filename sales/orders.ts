@@ -67,6 +67,7 @@ interface OrderStatements {
   insertLine: Statement;
   insertModifier: Statement;
   occupyTable: Statement;
+  storedOrder: Statement;
 }
 
 // A sale is the till's most frequent write: its statements are prepared once per connection
@@ -106,10 +107,39 @@ function orderStatements(): OrderStatements {
         sqlite,
         "UPDATE tables SET status = 'occupied', current_order_id = ? WHERE id = ?",
       ),
+      storedOrder: prepareOn(
+        sqlite,
+        `SELECT id, number, type, status, table_id AS tableId, subtotal, discount, tax, total, created_at AS createdAt
+         FROM orders WHERE id = ?`,
+      ),
     };
     prepared.set(sqlite, statements);
   }
   return statements;
+}
+
+/** What paying or voiding an order reads of it first. */
+export interface StoredOrder extends OrderSummary {
+  tableId: string | null;
+}
+
+export function findStoredOrder(orderId: string): StoredOrder | undefined {
+  return orderStatements().storedOrder.get(orderId) as StoredOrder | undefined;
+}
+
+/** The summary of a stored order, with the status it has been given. */
+export function summaryOf(order: StoredOrder, status: OrderStatus): OrderSummary {
+  return {
+    id: order.id,
+    number: order.number,
+    type: order.type,
+    status,
+    subtotal: order.subtotal,
+    discount: order.discount,
+    tax: order.tax,
+    total: order.total,
+    createdAt: order.createdAt,
+  };
 }
 
 /**

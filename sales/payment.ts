@@ -1,16 +1,8 @@
 // Payment closes a sale: payment row, order paid, table freed and recipe stock deducted, all
 // in one transaction. Printing the receipt is the caller's business and happens after commit.
 import { mt } from '../host/messages';
-import {
-  getDb,
-  newId,
-  transaction,
-  type Db,
-  type OrderStatus,
-  type OrderType,
-  type PaymentMethod,
-} from '../store';
-import type { OrderSummary } from './orders';
+import { getDb, newId, transaction, type Db, type PaymentMethod } from '../store';
+import { findStoredOrder, summaryOf, type OrderSummary } from './orders';
 import { checkPayRequest } from './sale-checks';
 
 export interface PayRequest {
@@ -28,7 +20,6 @@ function prepareOn(sqlite: Db['$client'], source: string) {
 type Statement = ReturnType<typeof prepareOn>;
 
 interface PaymentStatements {
-  order: Statement;
   insertPayment: Statement;
   markPaid: Statement;
   freeTable: Statement;
@@ -45,11 +36,6 @@ function paymentStatements(sqlite: Db['$client']): PaymentStatements {
   let statements = prepared.get(sqlite);
   if (!statements) {
     statements = {
-      order: prepareOn(
-        sqlite,
-        `SELECT id, number, type, status, table_id AS tableId, subtotal, discount, tax, total, created_at AS createdAt
-         FROM orders WHERE id = ?`,
-      ),
       insertPayment: prepareOn(
         sqlite,
         'INSERT INTO payments (id, order_id, method, amount, tendered, change, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -114,26 +100,13 @@ export function deductStockForOrder(db: Db, orderId: string, now: number = Date.
   }
 }
 
-interface StoredOrder {
-  id: string;
-  number: number;
-  type: OrderType;
-  status: OrderStatus;
-  tableId: string | null;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  createdAt: number;
-}
-
 /** Pays an open order in one transaction and answers its summary with status "paid". */
 export function payOrder(orderId: string, request: PayRequest): OrderSummary {
   checkPayRequest(request);
   return transaction(() => {
     const db = getDb();
     const statements = paymentStatements(db.$client);
-    const order = statements.order.get(orderId) as StoredOrder | undefined;
+    const order = findStoredOrder(orderId);
     if (!order) throw new Error(mt().errors.orderNotFound);
     if (order.status === 'paid') throw new Error(mt().errors.orderAlreadyPaid);
 
@@ -148,16 +121,6 @@ export function payOrder(orderId: string, request: PayRequest): OrderSummary {
     if (order.tableId) statements.freeTable.run(order.tableId);
     deductStockForOrder(db, orderId, now);
 
-    return {
-      id: order.id,
-      number: order.number,
-      type: order.type,
-      status: 'paid',
-      subtotal: order.subtotal,
-      discount: order.discount,
-      tax: order.tax,
-      total: order.total,
-      createdAt: order.createdAt,
-    };
+    return summaryOf(order, 'paid');
   });
 }
