@@ -2,7 +2,15 @@
 // product's modifier groups with their options. Built from whole-table reads joined in memory,
 // so the cost does not grow with a query per product.
 import { asc, eq } from 'drizzle-orm';
-import { categories, getDb, modifierGroups, modifiers, productModifierGroups, products } from '../store';
+import {
+  categories,
+  getDb,
+  modifierGroups,
+  modifiers,
+  perConnection,
+  productModifierGroups,
+  products,
+} from '../store';
 
 export interface MenuCategory {
   id: string;
@@ -145,27 +153,18 @@ interface MenuText {
   countTriggers: { get: () => unknown };
 }
 
-const kept = new WeakMap<Connection, MenuText>();
-
-function keptOf(sqlite: Connection): MenuText {
-  let text = kept.get(sqlite);
-  if (!text) {
-    const countTriggers = sqlite
-      .prepare(
-        `SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE 'tallora_menu_%'`,
-      )
-      .pluck();
-    const made: MenuText = { json: null, bytes: null, dataVersion: -1, countTriggers };
-    sqlite.function('tallora_menu_changed', { deterministic: false }, () => {
-      made.json = null;
-      made.bytes = null;
-      return null;
-    });
-    kept.set(sqlite, made);
-    text = made;
-  }
-  return text;
-}
+const keptOf = perConnection((sqlite): MenuText => {
+  const countTriggers = sqlite
+    .prepare(`SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE 'tallora_menu_%'`)
+    .pluck();
+  const made: MenuText = { json: null, bytes: null, dataVersion: -1, countTriggers };
+  sqlite.function('tallora_menu_changed', { deterministic: false }, () => {
+    made.json = null;
+    made.bytes = null;
+    return null;
+  });
+  return made;
+});
 
 /** Makes the triggers that drop the kept text on every change of a catalogue table. */
 function watchCatalogue(sqlite: Connection): void {

@@ -1,11 +1,10 @@
 // Order creation. The till sends its cart; every price is looked up again here from the
 // catalogue, so a stored order never carries the amounts the UI page worked out for display.
 import {
-  getDb,
   getShopProfile,
   newId,
+  perConnection,
   transaction,
-  type Db,
   type OrderStatus,
   type OrderType,
 } from '../store';
@@ -53,70 +52,34 @@ export interface OrderSummary {
   createdAt: number;
 }
 
-type Statement = ReturnType<typeof prepareOn>;
-
-function prepareOn(sqlite: Db['$client'], source: string) {
-  return sqlite.prepare<unknown[]>(source);
-}
-
-interface OrderStatements {
-  products: Statement;
-  modifiers: Statement;
-  highestNumber: Statement;
-  insertOrder: Statement;
-  insertLine: Statement;
-  insertModifier: Statement;
-  occupyTable: Statement;
-  storedOrder: Statement;
-}
-
 // A sale is the till's most frequent write: its statements are prepared once per connection
 // and reused, instead of being built and compiled again for every order.
-const prepared = new WeakMap<object, OrderStatements>();
-
-function orderStatements(): OrderStatements {
-  const sqlite = getDb().$client;
-  let statements = prepared.get(sqlite);
-  if (!statements) {
-    statements = {
-      // The ids travel as one JSON array parameter, whatever their number.
-      products: prepareOn(
-        sqlite,
-        'SELECT id, name_ar AS nameAr, base_price AS basePrice FROM products WHERE id IN (SELECT value FROM json_each(?))',
-      ),
-      modifiers: prepareOn(
-        sqlite,
-        'SELECT id, price_delta AS priceDelta FROM modifiers WHERE id IN (SELECT value FROM json_each(?))',
-      ),
-      highestNumber: prepareOn(sqlite, 'SELECT max(number) FROM orders WHERE created_at >= ?').pluck(),
-      insertOrder: prepareOn(
-        sqlite,
-        `INSERT INTO orders (id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, note, created_at)
-         VALUES (?, ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      insertLine: prepareOn(
-        sqlite,
-        `INSERT INTO order_items (id, order_id, product_id, name_snapshot, qty, unit_price, line_total, note)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      insertModifier: prepareOn(
-        sqlite,
-        'INSERT INTO order_item_modifiers (id, order_item_id, modifier_id, name_snapshot, price_delta) VALUES (?, ?, ?, ?, ?)',
-      ),
-      occupyTable: prepareOn(
-        sqlite,
-        "UPDATE tables SET status = 'occupied', current_order_id = ? WHERE id = ?",
-      ),
-      storedOrder: prepareOn(
-        sqlite,
-        `SELECT id, number, type, status, table_id AS tableId, subtotal, discount, tax, total, created_at AS createdAt
-         FROM orders WHERE id = ?`,
-      ),
-    };
-    prepared.set(sqlite, statements);
-  }
-  return statements;
-}
+const orderStatements = perConnection((sqlite) => ({
+  // The ids travel as one JSON array parameter, whatever their number.
+  products: sqlite.prepare(
+    'SELECT id, name_ar AS nameAr, base_price AS basePrice FROM products WHERE id IN (SELECT value FROM json_each(?))',
+  ),
+  modifiers: sqlite.prepare(
+    'SELECT id, price_delta AS priceDelta FROM modifiers WHERE id IN (SELECT value FROM json_each(?))',
+  ),
+  highestNumber: sqlite.prepare('SELECT max(number) FROM orders WHERE created_at >= ?').pluck(),
+  insertOrder: sqlite.prepare(
+    `INSERT INTO orders (id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, note, created_at)
+       VALUES (?, ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  insertLine: sqlite.prepare(
+    `INSERT INTO order_items (id, order_id, product_id, name_snapshot, qty, unit_price, line_total, note)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  insertModifier: sqlite.prepare(
+    'INSERT INTO order_item_modifiers (id, order_item_id, modifier_id, name_snapshot, price_delta) VALUES (?, ?, ?, ?, ?)',
+  ),
+  occupyTable: sqlite.prepare("UPDATE tables SET status = 'occupied', current_order_id = ? WHERE id = ?"),
+  storedOrder: sqlite.prepare(
+    `SELECT id, number, type, status, table_id AS tableId, subtotal, discount, tax, total, created_at AS createdAt
+       FROM orders WHERE id = ?`,
+  ),
+}));
 
 /** What paying or voiding an order reads of it first. */
 export interface StoredOrder extends OrderSummary {

@@ -1,7 +1,7 @@
 // Payment closes a sale: payment row, order paid, table freed and recipe stock deducted, all
 // in one transaction. Printing the receipt is the caller's business and happens after commit.
 import { mt } from '../host/messages';
-import { getDb, newId, transaction, type Db, type PaymentMethod } from '../store';
+import { getDb, newId, perConnection, transaction, type Db, type PaymentMethod } from '../store';
 import { findStoredOrder, summaryOf, type OrderSummary } from './orders';
 import { checkPayRequest } from './sale-checks';
 
@@ -13,55 +13,26 @@ export interface PayRequest {
   print?: unknown;
 }
 
-function prepareOn(sqlite: Db['$client'], source: string) {
-  return sqlite.prepare<unknown[]>(source);
-}
-
-type Statement = ReturnType<typeof prepareOn>;
-
-interface PaymentStatements {
-  insertPayment: Statement;
-  markPaid: Statement;
-  freeTable: Statement;
-  lines: Statement;
-  recipes: Statement;
-  lowerStock: Statement;
-  insertMovement: Statement;
-}
-
 // Prepared once per connection and reused by every payment (see the order statements).
-const prepared = new WeakMap<object, PaymentStatements>();
-
-function paymentStatements(sqlite: Db['$client']): PaymentStatements {
-  let statements = prepared.get(sqlite);
-  if (!statements) {
-    statements = {
-      insertPayment: prepareOn(
-        sqlite,
-        'INSERT INTO payments (id, order_id, method, amount, tendered, change, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
-      markPaid: prepareOn(sqlite, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?"),
-      freeTable: prepareOn(sqlite, "UPDATE tables SET status = 'free', current_order_id = NULL WHERE id = ?"),
-      lines: prepareOn(
-        sqlite,
-        'SELECT product_id AS productId, qty FROM order_items WHERE order_id = ? ORDER BY rowid',
-      ),
-      recipes: prepareOn(
-        sqlite,
-        `SELECT product_id AS productId, stock_item_id AS stockItemId, qty_per_unit AS qtyPerUnit
-         FROM product_ingredients WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
-      ),
-      // Subtracts from the stored value in the statement itself, never from a value read earlier.
-      lowerStock: prepareOn(sqlite, 'UPDATE stock_items SET qty = qty - ? WHERE id = ?'),
-      insertMovement: prepareOn(
-        sqlite,
-        "INSERT INTO stock_movements (id, stock_item_id, type, qty, ref, created_at) VALUES (?, ?, 'sale', ?, ?, ?)",
-      ),
-    };
-    prepared.set(sqlite, statements);
-  }
-  return statements;
-}
+const paymentStatements = perConnection((sqlite) => ({
+  insertPayment: sqlite.prepare(
+    'INSERT INTO payments (id, order_id, method, amount, tendered, change, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  markPaid: sqlite.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?"),
+  freeTable: sqlite.prepare("UPDATE tables SET status = 'free', current_order_id = NULL WHERE id = ?"),
+  lines: sqlite.prepare(
+    'SELECT product_id AS productId, qty FROM order_items WHERE order_id = ? ORDER BY rowid',
+  ),
+  recipes: sqlite.prepare(
+    `SELECT product_id AS productId, stock_item_id AS stockItemId, qty_per_unit AS qtyPerUnit
+       FROM product_ingredients WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+  ),
+  // Subtracts from the stored value in the statement itself, never from a value read earlier.
+  lowerStock: sqlite.prepare('UPDATE stock_items SET qty = qty - ? WHERE id = ?'),
+  insertMovement: sqlite.prepare(
+    "INSERT INTO stock_movements (id, stock_item_id, type, qty, ref, created_at) VALUES (?, ?, 'sale', ?, ?, ?)",
+  ),
+}));
 
 interface RecipeLine {
   productId: string;

@@ -3,7 +3,7 @@
 // payment time), so an order opened before midnight and paid after it is the next day's sale.
 import { sql, type SQL } from 'drizzle-orm';
 import { mt } from '../host/messages';
-import { getDb } from '../store';
+import { getDb, perConnection } from '../store';
 
 export interface ReportRange {
   from: number;
@@ -116,8 +116,6 @@ interface Kept {
   dataVersion: number;
   zone: string | undefined;
 }
-
-const kept = new WeakMap<Connection, Kept>();
 
 function prepareStatements(sqlite: Connection): Kept {
   // The orders come first in every join (CROSS JOIN keeps them the outer loop): each stretch is
@@ -237,14 +235,7 @@ function watchOrders(sqlite: Connection, k: Kept): void {
 const TRIGGER_COUNT = WATCHED.length * EVENTS.length;
 
 /** This connection's statements and sold pairs, made on first use. */
-function keptOf(sqlite: Connection): Kept {
-  let k = kept.get(sqlite);
-  if (!k) {
-    k = prepareStatements(sqlite);
-    kept.set(sqlite, k);
-  }
-  return k;
-}
+const keptOf = perConnection(prepareStatements);
 
 /**
  * Makes sure the kept days are current: when the store was changed by another connection, the

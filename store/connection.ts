@@ -99,6 +99,23 @@ export function getDb(): Db {
 }
 
 /**
+ * `make` run once for each database connection and its result found again on later calls: for
+ * statements prepared once and figures kept between requests. Tests open many connections one
+ * after another, and each gets its own.
+ */
+export function perConnection<T>(make: (sqlite: Database.Database) => T): (sqlite?: Database.Database) => T {
+  const made = new WeakMap<Database.Database, T>();
+  return (sqlite = getDb().$client) => {
+    let value = made.get(sqlite);
+    if (value === undefined) {
+      value = make(sqlite);
+      made.set(sqlite, value);
+    }
+    return value;
+  };
+}
+
+/**
  * Brings the open database to the current schema. Steps already applied are recorded in the
  * database, so a file that is already current is left as it is and an older one gets only the
  * steps it lacks, all in one transaction.

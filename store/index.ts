@@ -1,4 +1,12 @@
-export { initDb, getDb, runMigrations, transaction, MIGRATIONS_FOLDER, type Db } from './connection';
+export {
+  initDb,
+  getDb,
+  perConnection,
+  runMigrations,
+  transaction,
+  MIGRATIONS_FOLDER,
+  type Db,
+} from './connection';
 export { newId, ID_ALPHABET } from './ids';
 export {
   getSetting,

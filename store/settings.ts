@@ -1,5 +1,5 @@
 // Shop-wide settings: one row per key in the `settings` table, each value a JSON document.
-import { getDb } from './connection';
+import { getDb, perConnection } from './connection';
 import { settings } from './schema';
 
 /** The value of the "shop" setting. Fields that were never given are absent. */
@@ -45,17 +45,12 @@ export const DEFAULT_PRINTER: Readonly<PrinterRecord> = Object.freeze({
 
 // Every sale reads the shop record (its tax settings): the read is one statement prepared once
 // per connection, not a query built again on every call.
-const settingReads = new WeakMap<object, (key: string) => { value: string } | undefined>();
+const settingRead = perConnection((sqlite) =>
+  sqlite.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
+);
 
 function readSetting(key: string): { value: string } | undefined {
-  const sqlite = getDb().$client;
-  let read = settingReads.get(sqlite);
-  if (!read) {
-    const statement = sqlite.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
-    read = (wanted) => statement.get(wanted);
-    settingReads.set(sqlite, read);
-  }
-  return read(key);
+  return settingRead().get(key);
 }
 
 /**
