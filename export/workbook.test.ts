@@ -7,6 +7,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDb, setSetting, transaction } from '../store';
 import { closeStore, freshStore } from '../store/testing';
 import { seedStarterContent } from '../seed/starter';
+import { createOrder } from '../sales/orders';
+import { payOrder } from '../sales/payment';
 import { Writable } from 'node:stream';
 import { BRAND_FILL, DATE_FMT, MONEY_FMT, addSheet, buildExportWorkbook } from './workbook';
 
@@ -565,6 +567,41 @@ describe('an empty store', () => {
     const summary = book.worksheets[0];
     expect(summary.rowCount).toBe(14);
     for (let n = 3; n <= 14; n++) expect(summary.getRow(n).getCell(2).value).toBe(0);
+  });
+});
+
+describe('while the till goes on selling', () => {
+  const count = (table: string) =>
+    getDb().$client.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+  it('shows the store as it was when the export began, and lets go of it at the end', async () => {
+    withDemoShop('en');
+    const before = { orders: count('orders'), lines: count('order_items'), payments: count('payments') };
+    const productId = getDb()
+      .$client.prepare('SELECT id FROM products ORDER BY rowid LIMIT 1')
+      .pluck()
+      .get() as string;
+
+    const exporting = buildExportWorkbook();
+    // A sale made while the export is writing its sheets.
+    const sale = createOrder({ type: 'takeaway', items: [{ productId, qty: 2, modifiers: [] }] });
+    payOrder(sale.id, { method: 'card', amount: sale.total, print: false });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load((await exporting) as unknown as ExcelJS.Buffer);
+
+    const summary = book.getWorksheet('Summary')!;
+    expect([3, 4, 5].map((n) => summary.getRow(n).getCell(2).value)).toEqual([
+      before.orders,
+      before.lines,
+      before.payments,
+    ]);
+    expect(book.getWorksheet('Orders')!.rowCount).toBe(1 + before.orders);
+    expect(book.getWorksheet('Order Items')!.rowCount).toBe(1 + before.lines);
+    expect(count('orders')).toBe(before.orders + 1);
+    // No reader is left behind: the whole log can be copied back and emptied.
+    expect(getDb().$client.pragma('wal_checkpoint(TRUNCATE)')).toEqual([
+      { busy: 0, log: 0, checkpointed: 0 },
+    ]);
   });
 });
 

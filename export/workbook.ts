@@ -2,17 +2,20 @@
 // eleven sheets of records, with texts, number formats and sheet direction in the shop's language.
 //
 // Memory: a busy shop's year is about a hundred thousand orders with several hundred thousand
-// lines. The store is read once, synchronously, so the workbook shows one consistent moment and no
-// other request's writes slip in between two tables. Those rows are the only copy held: sheet
-// rows are made from them one at a time while ExcelJS's streaming writer turns them into XML
-// and compresses it. Between batches of rows the writer waits for the compressor to catch up,
-// so the compressed archive, not the uncompressed sheets, is what grows in memory. Texts are
-// written inline rather than in a shared-strings table, which would hold every distinct text
-// (stock-movement references are all different) until the end.
+// lines. The store is read through a read snapshot of its own (one read transaction), so the
+// workbook shows one consistent moment and no other request's writes slip in between two tables,
+// while the till goes on selling. Rows are streamed from it one at a time, each turned into a
+// sheet row while ExcelJS's streaming writer turns them into XML and compresses it; only the
+// small tables that other sheets name records from are held whole. Between batches of rows the
+// writer waits for the compressor to catch up, so the compressed archive, not the uncompressed
+// sheets, is what grows in memory. Texts are written inline rather than in a shared-strings
+// table, which would hold every distinct text (stock-movement references are all different)
+// until the end.
 import { once } from 'node:events';
 import { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { getDb, getSetting } from '../store';
+import type Database from 'better-sqlite3';
+import { getSetting, withReadSnapshot } from '../store';
 import { TR, exportLang, type ExportTexts } from './texts';
 
 export const MONEY_FMT = '#,##0.00';
@@ -283,68 +286,86 @@ interface OrderRow {
   total: number;
   created_at: number;
   paid_at: number | null;
+  /** The order's payment methods in the order they were paid, joined by METHOD_LIST_SEPARATOR. */
+  methods: string | null;
 }
 interface OrderItemRow {
   order_id: string;
+  /** Empty when the order is gone. */
+  number: number | null;
   name_snapshot: string;
   qty: number;
   unit_price: number;
   line_total: number;
   note: string | null;
 }
-interface PaymentRow {
-  order_id: string;
-  method: string;
-}
+// Joins the payment methods of one order inside SQL; a code never contains this character.
+const METHOD_LIST_SEPARATOR = '\u001f';
 
-interface StoreSnapshot {
-  categories: CategoryRow[];
-  products: ProductRow[];
-  groups: NamedRow[];
-  modifiers: ModifierRow[];
-  stockItems: StockItemRow[];
-  movements: MovementRow[];
-  customers: CustomerRow[];
-  tables: NamedRow[];
-  suppliers: SupplierRow[];
-  purchases: PurchaseRow[];
-  expenseCategories: NamedRow[];
-  expenses: ExpenseRow[];
-  orders: OrderRow[];
-  orderItems: OrderItemRow[];
-  payments: PaymentRow[];
-}
+/**
+ * The store's tables as the sheets read them: the small ones whose names other sheets show are
+ * read whole, the large ones are streamed in insertion order (rowid) when their sheet is written.
+ * Fixed statements, nothing taken from input.
+ */
+class StoreReader {
+  constructor(private readonly sqlite: Database.Database) {}
 
-// Every table in insertion order (rowid), only the columns the sheets show. Fixed statements,
-// nothing taken from input.
-function readStore(): StoreSnapshot {
-  const sqlite = getDb().$client;
-  const all = <T>(query: string) => sqlite.prepare(query).all() as T[];
-  return {
-    categories: all('SELECT id, name_ar, name_en, sort_order, active FROM categories ORDER BY rowid'),
-    products: all(
+  all<T>(query: string): T[] {
+    return this.sqlite.prepare(query).all() as T[];
+  }
+
+  stream<T>(query: string): IterableIterator<T> {
+    return this.sqlite.prepare(query).iterate() as IterableIterator<T>;
+  }
+
+  count(table: string): number {
+    return this.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+  }
+
+  categories = () =>
+    this.all<CategoryRow>('SELECT id, name_ar, name_en, sort_order, active FROM categories ORDER BY rowid');
+  products = () =>
+    this.all<ProductRow>(
       'SELECT id, name_ar, name_en, category_id, base_price, kind, barcode, stock_tracked, active FROM products ORDER BY rowid',
-    ),
-    groups: all('SELECT id, name_ar FROM modifier_groups ORDER BY rowid'),
-    modifiers: all('SELECT id, name_ar, group_id, price_delta, is_default FROM modifiers ORDER BY rowid'),
-    stockItems: all(
+    );
+  groups = () => this.all<NamedRow>('SELECT id, name_ar FROM modifier_groups ORDER BY rowid');
+  modifiers = () =>
+    this.all<ModifierRow>(
+      'SELECT id, name_ar, group_id, price_delta, is_default FROM modifiers ORDER BY rowid',
+    );
+  stockItems = () =>
+    this.all<StockItemRow>(
       'SELECT id, name_ar, unit, qty, reorder_level, cost_per_unit, active FROM stock_items ORDER BY rowid',
-    ),
-    movements: all('SELECT stock_item_id, type, qty, ref, created_at FROM stock_movements ORDER BY rowid'),
-    customers: all('SELECT id, name_ar, phone, points, notes, created_at FROM customers ORDER BY rowid'),
-    tables: all('SELECT id, name_ar FROM tables ORDER BY rowid'),
-    suppliers: all('SELECT id, name_ar, phone, balance, notes FROM suppliers ORDER BY rowid'),
-    purchases: all('SELECT supplier_id, total, paid, created_at FROM purchases ORDER BY rowid'),
-    expenseCategories: all('SELECT id, name_ar FROM expense_categories ORDER BY rowid'),
-    expenses: all('SELECT category_id, amount, note, created_at FROM expenses ORDER BY rowid'),
-    orders: all(
-      'SELECT id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, created_at, paid_at FROM orders ORDER BY rowid',
-    ),
-    orderItems: all(
-      'SELECT order_id, name_snapshot, qty, unit_price, line_total, note FROM order_items ORDER BY rowid',
-    ),
-    payments: all('SELECT order_id, method FROM payments ORDER BY rowid'),
-  };
+    );
+  customers = () =>
+    this.all<CustomerRow>(
+      'SELECT id, name_ar, phone, points, notes, created_at FROM customers ORDER BY rowid',
+    );
+  tables = () => this.all<NamedRow>('SELECT id, name_ar FROM tables ORDER BY rowid');
+  suppliers = () =>
+    this.all<SupplierRow>('SELECT id, name_ar, phone, balance, notes FROM suppliers ORDER BY rowid');
+  expenseCategories = () => this.all<NamedRow>('SELECT id, name_ar FROM expense_categories ORDER BY rowid');
+
+  movements = () =>
+    this.stream<MovementRow>(
+      'SELECT stock_item_id, type, qty, ref, created_at FROM stock_movements ORDER BY rowid',
+    );
+  purchases = () =>
+    this.stream<PurchaseRow>('SELECT supplier_id, total, paid, created_at FROM purchases ORDER BY rowid');
+  expenses = () =>
+    this.stream<ExpenseRow>('SELECT category_id, amount, note, created_at FROM expenses ORDER BY rowid');
+  orders = () =>
+    this.stream<OrderRow>(
+      `SELECT o.id, o.number, o.type, o.status, o.table_id, o.customer_id, o.subtotal, o.discount, o.tax, o.total,
+              o.created_at, o.paid_at,
+              (SELECT group_concat(p.method, '${METHOD_LIST_SEPARATOR}' ORDER BY p.rowid) FROM payments p WHERE p.order_id = o.id) AS methods
+         FROM orders o ORDER BY o.rowid`,
+    );
+  orderItems = () =>
+    this.stream<OrderItemRow>(
+      `SELECT i.order_id, o.number, i.name_snapshot, i.qty, i.unit_price, i.line_total, i.note
+         FROM order_items i LEFT JOIN orders o ON o.id = i.order_id ORDER BY i.rowid`,
+    );
 }
 
 function namesOf(rows: NamedRow[]): Map<string, string> {
@@ -359,7 +380,6 @@ function namesOf(rows: NamedRow[]): Map<string, string> {
  */
 export async function buildExportWorkbook(): Promise<Buffer> {
   const t = TR[exportLang(getSetting<unknown>('language', 'ar'))];
-  const data = readStore();
   const now = new Date();
 
   const chunks: Buffer[] = [];
@@ -385,34 +405,41 @@ export async function buildExportWorkbook(): Promise<Buffer> {
   archiveOf(workbook).on('error', (err: unknown) => {
     archiveError ??= err;
   });
-  await writeSheets(workbook, t, data, now);
+  await withReadSnapshot((sqlite) => writeSheets(workbook, t, new StoreReader(sqlite), now));
   if (archiveError) throw archiveError;
   await workbook.commit();
   return Buffer.concat(chunks);
 }
 
-async function writeSheets(
-  workbook: Workbook,
-  t: ExportTexts,
-  data: StoreSnapshot,
-  now: Date,
-): Promise<void> {
+async function writeSheets(workbook: Workbook, t: ExportTexts, store: StoreReader, now: Date): Promise<void> {
   const rtl = t.rtl;
+  // The small tables, whose names the other sheets show.
+  const data = {
+    categories: store.categories(),
+    products: store.products(),
+    groups: store.groups(),
+    modifiers: store.modifiers(),
+    stockItems: store.stockItems(),
+    customers: store.customers(),
+    tables: store.tables(),
+    suppliers: store.suppliers(),
+    expenseCategories: store.expenseCategories(),
+  };
   const s = t.summary;
   const summaryRows: [string, string | number][] = [
     [s.exportDate, now.toLocaleString(t.locale)],
-    [s.orders, data.orders.length],
-    [s.orderItems, data.orderItems.length],
-    [s.payments, data.payments.length],
+    [s.orders, store.count('orders')],
+    [s.orderItems, store.count('order_items')],
+    [s.payments, store.count('payments')],
     [s.categories, data.categories.length],
     [s.products, data.products.length],
     [s.modifiers, data.modifiers.length],
     [s.stockItems, data.stockItems.length],
-    [s.stockMovements, data.movements.length],
+    [s.stockMovements, store.count('stock_movements')],
     [s.customers, data.customers.length],
     [s.suppliers, data.suppliers.length],
-    [s.purchases, data.purchases.length],
-    [s.expenses, data.expenses.length],
+    [s.purchases, store.count('purchases')],
+    [s.expenses, store.count('expenses')],
   ];
   await addSheet(
     workbook,
@@ -425,15 +452,6 @@ async function writeSheets(
     rtl,
   );
 
-  // Payment methods per order, in the order the payments were made; the payment rows themselves
-  // are not kept beyond this.
-  const methodsByOrder = new Map<string, string[]>();
-  for (const p of data.payments) {
-    const list = methodsByOrder.get(p.order_id);
-    if (list) list.push(p.method);
-    else methodsByOrder.set(p.order_id, [p.method]);
-  }
-  data.payments = [];
   const tableNames = namesOf(data.tables);
   const customerNames = namesOf(data.customers);
   const o = t.orders;
@@ -454,7 +472,7 @@ async function writeSheets(
       { header: o.createdAt, key: 'createdAt', width: 20, format: 'date' },
       { header: o.paidAt, key: 'paidAt', width: 20, format: 'date' },
     ],
-    mapRows(data.orders, (r) => ({
+    mapRows(store.orders(), (r) => ({
       number: r.number,
       type: tr(t.orderType, r.type),
       status: tr(t.orderStatus, r.status),
@@ -464,16 +482,19 @@ async function writeSheets(
       discount: money(r.discount),
       tax: money(r.tax),
       total: money(r.total),
-      methods: (methodsByOrder.get(r.id) ?? []).map((m) => tr(t.paymentMethod, m)).join(t.methodSeparator),
+      methods:
+        r.methods === null
+          ? ''
+          : r.methods
+              .split(METHOD_LIST_SEPARATOR)
+              .map((m) => tr(t.paymentMethod, m))
+              .join(t.methodSeparator),
       createdAt: ts(r.created_at),
       paidAt: ts(r.paid_at),
     })),
     rtl,
   );
-  methodsByOrder.clear();
 
-  const orderNumbers = new Map<string, number>(data.orders.map((r) => [r.id, r.number]));
-  data.orders = [];
   const i = t.orderItems;
   await addSheet(
     workbook,
@@ -486,8 +507,8 @@ async function writeSheets(
       { header: i.lineTotal, key: 'lineTotal', width: 14, format: 'money' },
       { header: i.note, key: 'note', width: 22 },
     ],
-    mapRows(data.orderItems, (r) => ({
-      number: orderNumbers.get(r.order_id) ?? r.order_id,
+    mapRows(store.orderItems(), (r) => ({
+      number: r.number ?? r.order_id,
       item: r.name_snapshot,
       qty: r.qty,
       unitPrice: money(r.unit_price),
@@ -496,8 +517,6 @@ async function writeSheets(
     })),
     rtl,
   );
-  orderNumbers.clear();
-  data.orderItems = [];
 
   const c = t.categories;
   await addSheet(
@@ -601,7 +620,7 @@ async function writeSheets(
       { header: mv.ref, key: 'ref', width: 22 },
       { header: mv.date, key: 'date', width: 20, format: 'date' },
     ],
-    mapRows(data.movements, (r) => ({
+    mapRows(store.movements(), (r) => ({
       item: ref(stockNames, r.stock_item_id),
       type: tr(t.movementType, r.type),
       qty: qtyK(r.qty),
@@ -610,7 +629,6 @@ async function writeSheets(
     })),
     rtl,
   );
-  data.movements = [];
 
   const cu = t.customers;
   await addSheet(
@@ -664,7 +682,7 @@ async function writeSheets(
       { header: pu.remaining, key: 'remaining', width: 14, format: 'money' },
       { header: pu.date, key: 'date', width: 20, format: 'date' },
     ],
-    mapRows(data.purchases, (r) => ({
+    mapRows(store.purchases(), (r) => ({
       supplier: ref(supplierNames, r.supplier_id),
       total: money(r.total),
       paid: money(r.paid),
@@ -685,7 +703,7 @@ async function writeSheets(
       { header: e.note, key: 'note', width: 26 },
       { header: e.date, key: 'date', width: 20, format: 'date' },
     ],
-    mapRows(data.expenses, (r) => ({
+    mapRows(store.expenses(), (r) => ({
       category: ref(expenseCategoryNames, r.category_id),
       amount: money(r.amount),
       note: r.note,
@@ -695,7 +713,7 @@ async function writeSheets(
   );
 }
 
-/** Sheet rows made one at a time from the stored rows, so only the stored rows are held. */
-function* mapRows<T>(rows: T[], toRow: (row: T) => SheetRow): Generator<SheetRow> {
+/** Sheet rows made one at a time from the stored rows as they are read. */
+function* mapRows<T>(rows: Iterable<T>, toRow: (row: T) => SheetRow): Generator<SheetRow> {
   for (const row of rows) yield toRow(row);
 }

@@ -1,6 +1,7 @@
 // The one shared database connection. Every host module asks for it with getDb() at the moment
 // of use; it is opened once at start-up and never closed, so all statements of the process run
-// one after another on the single event loop.
+// one after another on the single event loop. The only other connection is the short-lived,
+// read-only snapshot of withReadSnapshot, which never writes.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -145,6 +146,28 @@ export function transaction<T>(fn: () => T): T {
     }
     return result;
   })();
+}
+
+/**
+ * Runs `read` against the store as it stands at this moment, through a read-only connection of
+ * its own that stays inside one read transaction until `read` has finished. Meant for a long read
+ * that yields to the event loop between its parts (the workbook export): the shared connection
+ * goes on serving sales meanwhile, none of their writes shows in what `read` sees, and the rows
+ * can be streamed instead of all being held at once. Only for statements fixed in code.
+ */
+export async function withReadSnapshot<T>(read: (sqlite: Database.Database) => Promise<T>): Promise<T> {
+  const file = getDb().$client.name;
+  const snapshot = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    snapshot.pragma('cache_size = -16384');
+    snapshot.exec('BEGIN');
+    // A deferred transaction takes its snapshot at the first read, so take it now.
+    snapshot.prepare('SELECT count(*) FROM sqlite_schema').get();
+    return await read(snapshot);
+  } finally {
+    // Closing ends the read transaction; nothing was written through it.
+    snapshot.close();
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ export {
   perConnection,
   runMigrations,
   transaction,
+  withReadSnapshot,
   MIGRATIONS_FOLDER,
   type Db,
 } from './connection';
