@@ -10,7 +10,7 @@ import { seedStarterContent } from '../seed/starter';
 import { createOrder } from '../sales/orders';
 import { payOrder } from '../sales/payment';
 import { Writable } from 'node:stream';
-import { BRAND_FILL, DATE_FMT, MONEY_FMT, addSheet, buildExportWorkbook } from './workbook';
+import { BRAND_FILL, DATE_FMT, MONEY_FMT, addSheet, buildExportWorkbook, columnLetters } from './workbook';
 
 beforeEach(() => {
   freshStore();
@@ -641,6 +641,63 @@ describe('addSheet', () => {
       });
     }
     expect(book.worksheets.map((s) => s.views[0].rightToLeft)).toEqual([false, true]);
+  });
+
+  it('keeps texts that XML must escape, signs and fractions, and leaves the row of an empty record empty', async () => {
+    const chunks: Buffer[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
+    const columns = [
+      { header: 'Text', key: 'text', width: 20 },
+      { header: 'Amount', key: 'amount', width: 10, format: 'money' as const },
+      { header: 'When', key: 'when', width: 18, format: 'date' as const },
+    ];
+    const when = new Date(Date.UTC(2026, 0, 31, 23, 59));
+    await addSheet(
+      writer,
+      'Odd',
+      columns,
+      [
+        { text: `Tom & Jerry's <"best"> café`, amount: -12.5, when },
+        { text: '', amount: null, when: null },
+        { text: 'قهوة تركي', amount: 0.01, when: undefined },
+      ],
+      false,
+    );
+    await writer.commit();
+
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    const sheet = book.worksheets[0];
+    expect(rowValues(sheet, 2)).toEqual([`Tom & Jerry's <"best"> café`, -12.5, when]);
+    expect(rowValues(sheet, 3)).toEqual([null, null, null]);
+    expect(sheet.getRow(3).hasValues).toBe(false);
+    expect(rowValues(sheet, 4)).toEqual(['قهوة تركي', 0.01, null]);
+    expect([sheet.getCell('B2').numFmt, sheet.getCell('C2').numFmt, sheet.getCell('A4').numFmt]).toEqual([
+      MONEY_FMT,
+      DATE_FMT,
+      undefined,
+    ]);
+    // The third record is the second banded one.
+    expect(sheet.getCell('A4').fill).toEqual(sheet.getCell('A2').fill);
+  });
+
+  it.each([
+    [1, 'A'],
+    [12, 'L'],
+    [26, 'Z'],
+    [27, 'AA'],
+    [52, 'AZ'],
+    [53, 'BA'],
+    [702, 'ZZ'],
+    [703, 'AAA'],
+  ])('names column %i %s in cell references', (column, letters) => {
+    expect(columnLetters(column)).toBe(letters);
   });
 
   // Rows of a kilobyte each: the sheet's XML outruns the compressor, so the writer has to wait

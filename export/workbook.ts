@@ -4,14 +4,16 @@
 // Memory: a busy shop's year is about a hundred thousand orders with several hundred thousand
 // lines. The store is read through a read snapshot of its own (one read transaction), so the
 // workbook shows one consistent moment and no other request's writes slip in between two tables,
-// while the till goes on selling. Rows are streamed from it one at a time, each turned into a
-// sheet row while ExcelJS's streaming writer turns them into XML and compresses it; only the
-// small tables that other sheets name records from are held whole. Between batches of rows the
+// while the till goes on selling. Rows are streamed from it one at a time, each turned into the
+// XML of its sheet row (exactly as ExcelJS's row writer makes it) and handed to ExcelJS's
+// streaming writer, which writes the rest of the workbook and compresses it; only the small
+// tables that other sheets name records from are held whole. Between batches of rows the
 // writer waits for the compressor to catch up, so the compressed archive, not the uncompressed
 // sheets, is what grows in memory. Texts are written inline rather than in a shared-strings
 // table, which would hold every distinct text (stock-movement references are all different)
 // until the end.
 import { once } from 'node:events';
+import { createRequire } from 'node:module';
 import { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type Database from 'better-sqlite3';
@@ -121,6 +123,79 @@ function isEmpty(value: CellValue): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
 }
 
+// ExcelJS's own escaping of cell text and its date serial numbers, so that the rows written below
+// come out exactly as its row writer would write them.
+const excelUtils = createRequire(import.meta.url)('exceljs/lib/utils/utils') as {
+  xmlEncode(text: string): string;
+  dateToExcel(date: Date): number;
+};
+
+interface StyleRegistry {
+  addStyleModel(style: Partial<ExcelJS.Style>, cellType: ExcelJS.ValueType): number;
+}
+
+/** A column's letters in a cell reference: 1 is A, 27 is AA. */
+export function columnLetters(column: number): string {
+  let letters = '';
+  for (let n = column; n > 0; n = Math.floor((n - 1) / 26)) {
+    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
+  }
+  return letters;
+}
+
+/**
+ * The XML of one data row, as ExcelJS's row writer makes it: one cell per value that is not
+ * empty, numbers and dates as values, texts inline, each cell with its column's style for the
+ * row's band. ExcelJS builds several objects for every cell on the way to the same text, which
+ * made up most of a large export's time. Styles are registered with the workbook the first time
+ * a style object meets a cell, with that cell's type, as ExcelJS itself does.
+ */
+function dataRowWriter(
+  workbook: Workbook,
+  columns: SheetColumn[],
+  styles: StyleSet[],
+): (record: SheetRow, rowNumber: number) => string {
+  const registry = (workbook as unknown as { styles: StyleRegistry }).styles;
+  const styleIds = new Map<Partial<ExcelJS.Style>, string>();
+  const styleAttribute = (style: Partial<ExcelJS.Style>, cellType: ExcelJS.ValueType): string => {
+    let attribute = styleIds.get(style);
+    if (attribute === undefined) {
+      const id = registry.addStyleModel(style, cellType);
+      attribute = id ? ` s="${id}"` : '';
+      styleIds.set(style, attribute);
+    }
+    return attribute;
+  };
+  const letters = columns.map((_, i) => columnLetters(i + 1));
+  const { xmlEncode, dateToExcel } = excelUtils;
+
+  return (record, rowNumber) => {
+    // Row 2 holds the first record: the first, third, fifth … record are banded.
+    const banded = rowNumber % 2 === 0;
+    let cells = '';
+    let first = 0;
+    let last = 0;
+    for (let i = 0; i < columns.length; i++) {
+      const value = record[columns[i].key];
+      if (isEmpty(value)) continue;
+      const style = banded ? styles[i].banded : styles[i].plain;
+      const ref = letters[i] + rowNumber;
+      if (typeof value === 'number') {
+        cells += `<c r="${ref}"${styleAttribute(style, ExcelJS.ValueType.Number)}><v>${xmlEncode(String(value))}</v></c>`;
+      } else if (value instanceof Date) {
+        cells += `<c r="${ref}"${styleAttribute(style, ExcelJS.ValueType.Date)}><v>${xmlEncode(String(dateToExcel(value)))}</v></c>`;
+      } else {
+        cells += `<c r="${ref}"${styleAttribute(style, ExcelJS.ValueType.String)} t="str"><v>${xmlEncode(value)}</v></c>`;
+      }
+      if (first === 0) first = i + 1;
+      last = i + 1;
+    }
+    // A record with no value at all gives no row, as in ExcelJS.
+    if (cells === '') return '';
+    return `<row r="${rowNumber}" spans="${first}:${last}" x14ac:dyDescent="0.25">${cells}</row>`;
+  };
+}
+
 /**
  * Appends one sheet: frozen header row in the brand style, one row per record from row 2,
  * the column formats, and banding of every other record. Empty values leave their cell empty
@@ -152,22 +227,20 @@ export async function addSheet(
   });
   header.commit();
 
+  const rowXml = dataRowWriter(workbook, columns, styles);
+  const output = (sheet as unknown as { stream: { write(xml: string): void } }).stream;
+  let batch: string[] = [];
   let rowNumber = 2;
   for (const record of rows) {
-    const row = sheet.getRow(rowNumber);
-    // Row 2 holds the first record: the first, third, fifth … record are banded.
-    const banded = rowNumber % 2 === 0;
-    for (let i = 0; i < columns.length; i++) {
-      const value = record[columns[i].key];
-      if (isEmpty(value)) continue;
-      const cell = row.getCell(i + 1);
-      cell.value = value;
-      cell.style = banded ? styles[i].banded : styles[i].plain;
+    batch.push(rowXml(record, rowNumber));
+    if (rowNumber % ROWS_PER_BATCH === 0) {
+      output.write(batch.join(''));
+      batch = [];
+      await letArchiveCatchUp(workbook, sheet);
     }
-    row.commit();
-    if (rowNumber % ROWS_PER_BATCH === 0) await letArchiveCatchUp(workbook, sheet);
     rowNumber++;
   }
+  if (batch.length > 0) output.write(batch.join(''));
   sheet.commit();
   await nextTurn();
 }
