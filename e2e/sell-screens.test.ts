@@ -154,6 +154,17 @@ describe.each(['en', 'ar'] as const)(
       const sheet = page.getByTestId('modifier-sheet');
       await sheet.locator('.sell-option').first().waitFor();
       expect(await unreachable(sheet, ['.sell-panel-title', '.sell-btn'])).toEqual([]);
+      // The sheet's options outgrow it here: the panel stops at 85% of the window's height
+      // and its body scrolls.
+      const fit = await sheet.locator('.sell-panel').evaluate((panel) => ({
+        height: panel.getBoundingClientRect().height,
+        window: innerHeight,
+        bodyScrolls:
+          panel.querySelector('.sell-panel-body')!.scrollHeight >
+          panel.querySelector('.sell-panel-body')!.clientHeight,
+      }));
+      expect(fit.bodyScrolls).toBe(true);
+      expect(fit.height).toBeLessThanOrEqual(0.85 * fit.window + 0.5);
       await page.screenshot({ path: artifactPath(`sell-sheet-largest-text-${lang}.png`) });
       await sheet.locator('.sell-option').nth(1).click();
       await sheet.locator('.sell-option').last().click();
