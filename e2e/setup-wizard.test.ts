@@ -164,6 +164,42 @@ describe('setup wizard', () => {
     await app.close();
   });
 
+  it('goes on from the tax step whatever the rate field holds, sending what it reads or 0', async () => {
+    const host = await freshHost();
+    const app = await browser.openPage(host, { locale: 'en-US' });
+    const { page } = app;
+    await app.open('/');
+    await expect.poll(() => title(page).textContent()).toBe('Language');
+    await next(page, 'Welcome');
+    await next(page, 'Shop details');
+    await page.locator('input[name=shopName]').fill('Dock 7');
+    await next(page, 'Currency & tax');
+    await page.getByText('Enable VAT on invoices').click();
+    const rate = page.locator('input[name=taxRate]');
+    // A minus sign alone is no number, a rate finer than hundredths or below 0 is off the
+    // field's steps: none of them holds the owner on this step.
+    for (const typed of ['-', '14.125', '-3']) {
+      await rate.clear();
+      await rate.pressSequentially(typed);
+      await next(page, 'Printer');
+      await backButton(page).click();
+      await expect.poll(() => title(page).textContent()).toBe('Currency & tax');
+    }
+    await rate.clear();
+    await rate.pressSequentially('-');
+    await next(page, 'Printer');
+    await next(page, 'Owner account');
+    await page.locator('input[name=pin]').fill('4321');
+    await page.locator('input[name=pinConfirm]').fill('4321');
+    await next(page, 'Menu');
+    await next(page, 'Done');
+    await nextButton(page).click();
+    await page.locator('.sidebar').waitFor();
+    expect(await host.api('GET', '/api/settings/shop')).toMatchObject({ taxEnabled: true, taxRate: 0 });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('scans for printers when printing is switched on and reports a failed test print', async () => {
     const host = await freshHost();
     const expected = await host.api('GET', '/api/printers');

@@ -182,8 +182,11 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
               <span key={key} className={`setup-progress-seg${i <= stepIndex ? ' is-done' : ''}`} />
             ))}
           </div>
+          {/* The steps' own rules decide when Next goes on; the browser's field checks (a tax
+              rate off the field's steps, say) would silently hold the owner on a step. */}
           <form
             className="setup-form"
+            noValidate
             onSubmit={(e) => {
               e.preventDefault();
               next();
