@@ -149,6 +149,15 @@ describe('changing lines', () => {
     cart().clear();
     expect(cart().discount).toBe(0);
   });
+
+  it('taking the last units off by dec keeps an earlier discount too', () => {
+    cart().setDiscount(500);
+    cart().dec(keyOf('tea'));
+    cart().dec(keyOf('cake'));
+    cart().dec(keyOf('cake'));
+    expect(cart().lines).toEqual([]);
+    expect(cart().discount).toBe(500);
+  });
 });
 
 describe('order type, table and clear', () => {
