@@ -211,6 +211,30 @@ describe('menu manager', () => {
     expect(sent).toEqual([]);
   });
 
+  it('keeps a form open when a press in a field is let go over the backdrop; a click there closes it', async () => {
+    const app = await office.page('en', '/menu');
+    const { page } = app;
+    await page.locator('.mnu-row').first().waitFor();
+    await page.getByRole('button', { name: '+ Add category' }).click();
+    const form = page.getByRole('dialog');
+    const name = form.getByLabel('Name in Arabic');
+    await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
+    await name.fill('Brunch');
+
+    // Selecting the typed text with the mouse and letting go outside the panel.
+    const box = (await name.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(4, 4);
+    await page.mouse.up();
+    expect(await form.count()).toBe(1);
+    expect(await name.inputValue()).toBe('Brunch');
+
+    await page.mouse.click(4, 4);
+    await expect.poll(() => form.count()).toBe(0);
+    expect(await page.locator('.mnu-row-name', { hasText: 'Brunch' }).count()).toBe(0);
+  });
+
   it('reads in Arabic on every tab', async () => {
     const app = await office.page('ar', '/menu');
     const { page } = app;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 interface FrameProps {
   /** Classes of the panel besides `modal-panel`. */
@@ -13,15 +13,24 @@ interface FrameProps {
 
 /** The dimmed backdrop and the dialog panel on it, for dialogs that draw their own head. */
 export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
+  // Whether the last press began inside the panel. A press that selects text in a field and is
+  // let go over the backdrop makes the browser send the click to the backdrop; that must not
+  // close the dialog and lose what was typed.
+  const pressedInside = useRef(false);
   return (
     <div
       className="modal-backdrop"
+      onMouseDown={(e) => {
+        pressedInside.current = e.target !== e.currentTarget;
+      }}
       onClick={
         onBackdrop &&
         ((e) => {
+          const fromPanel = pressedInside.current;
+          pressedInside.current = false;
           // Only a click on the backdrop itself counts; clicks inside the panel bubble up here
           // too and must not.
-          if (e.target === e.currentTarget) onBackdrop();
+          if (e.target === e.currentTarget && !fromPanel) onBackdrop();
         })
       }
     >

@@ -32,6 +32,23 @@ describe('Modal', () => {
     fireEvent.click(document.querySelector('.modal-backdrop')!);
     expect(onClose).toHaveBeenCalledTimes(2);
   });
+
+  it('stays open when a press that began in the panel ends on the backdrop', () => {
+    const onClose = vi.fn();
+    render(
+      <Modal title="Edit table" onClose={onClose}>
+        <input aria-label="Name" />
+      </Modal>,
+    );
+    const backdrop = document.querySelector('.modal-backdrop')!;
+    // The browser sends the click of such a press to the element holding both ends: the backdrop.
+    fireEvent.mouseDown(screen.getByLabelText('Name'));
+    fireEvent.click(backdrop);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).toHaveBeenCalledOnce();
+  });
 });
 
 describe('FormButtons', () => {
