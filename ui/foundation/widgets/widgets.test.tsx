@@ -3,8 +3,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { FontSizeControl } from '../FontSizeControl';
+import { useDict } from '../i18n';
 import { useUiPrefs } from '../prefs';
-import { ErrorBox, FormButtons, Modal, Toggle } from '.';
+import { ErrorBox, FormButtons, Loading, Modal, Toggle } from '.';
 
 // The language switch below happens outside Testing Library's own act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -48,6 +49,32 @@ describe('Modal', () => {
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('redraws an open dialog in the new language without closing it or losing what was typed', () => {
+    const onClose = vi.fn();
+    function TableDialog() {
+      const t = useDict();
+      return (
+        <Modal title={t.nav.tables} onClose={onClose}>
+          <input aria-label="Name" />
+          <Loading />
+          <FormButtons onCancel={onClose} saving={false} />
+        </Modal>
+      );
+    }
+    render(<TableDialog />);
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Terrace 2' } });
+    const texts = () => [
+      screen.getByRole('heading').textContent,
+      document.querySelector('.loading-line')!.textContent,
+      ...screen.getAllByRole('button').map((b) => b.textContent),
+    ];
+    expect(texts()).toEqual(['Tables', 'Loading…', '×', 'Cancel', 'Save']);
+    act(() => useUiPrefs.getState().setLanguage('ar'));
+    expect(texts()).toEqual(['الطاولات', 'جارٍ التحميل…', '×', 'إلغاء', 'حفظ']);
+    expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Terrace 2');
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
 
