@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useBackdropClose } from '../foundation/widgets';
 
 interface Props {
   testId: string;
@@ -10,17 +11,15 @@ interface Props {
   children: ReactNode;
 }
 
-/** A cashier dialog over a dimmed backdrop: a tap outside the panel cancels, one inside does not. */
+/**
+ * A cashier dialog over a dimmed backdrop: a tap outside the panel cancels, one inside does not,
+ * nor does a press begun inside the panel and let go outside it.
+ */
 export function SellPanel({ testId, className, labelledBy, onCancel, children }: Props) {
+  const backdrop = useBackdropClose(onCancel);
   return (
-    <div className="modal-backdrop sell-backdrop" onClick={onCancel} data-testid={testId}>
-      <div
-        className={`sell-panel ${className}`}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-        onClick={(e) => e.stopPropagation()}
-      >
+    <div className="modal-backdrop sell-backdrop" {...backdrop} data-testid={testId}>
+      <div className={`sell-panel ${className}`} role="dialog" aria-modal="true" aria-labelledby={labelledBy}>
         {children}
       </div>
     </div>

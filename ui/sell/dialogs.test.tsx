@@ -140,6 +140,21 @@ describe('payment dialog', () => {
   const main = () => button('Confirm payment and print receipt') as HTMLButtonElement;
   const noPrint = () => button('Pay without printing') as HTMLButtonElement;
 
+  it('stays open with what was typed when a press in the amount field ends on the backdrop', () => {
+    const { onCancel } = open(4250);
+    const field = screen.getByPlaceholderText('Amount paid');
+    typeInto(field, '60');
+    const backdrop = screen.getByTestId('payment-dialog');
+    // The browser sends the click of such a press to the element holding both ends: the backdrop.
+    fireEvent.mouseDown(field);
+    fireEvent.click(backdrop);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect((field as HTMLInputElement).value).toBe('60');
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
   it('quick 100 on 42.50 gives change 57.50 and hands over the tendered piastres', async () => {
     const { confirm } = open(4250);
     expect(main().disabled).toBe(true);

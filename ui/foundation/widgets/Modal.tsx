@@ -1,4 +1,29 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
+
+/**
+ * The handlers of a dialog's dimmed backdrop: a click on the backdrop itself runs `onBackdrop`,
+ * a click inside the panel does not. Neither does a press that began inside the panel and is let
+ * go over the backdrop (selecting a field's text with the mouse): the browser sends that click
+ * to the backdrop, and it must not close the dialog and lose what was typed.
+ */
+export function useBackdropClose(onBackdrop: (() => void) | undefined): {
+  onMouseDown: (e: MouseEvent<HTMLElement>) => void;
+  onClick: ((e: MouseEvent<HTMLElement>) => void) | undefined;
+} {
+  const pressedInside = useRef(false);
+  return {
+    onMouseDown: (e) => {
+      pressedInside.current = e.target !== e.currentTarget;
+    },
+    onClick:
+      onBackdrop &&
+      ((e) => {
+        const fromPanel = pressedInside.current;
+        pressedInside.current = false;
+        if (e.target === e.currentTarget && !fromPanel) onBackdrop();
+      }),
+  };
+}
 
 interface FrameProps {
   /** Classes of the panel besides `modal-panel`. */
@@ -13,27 +38,9 @@ interface FrameProps {
 
 /** The dimmed backdrop and the dialog panel on it, for dialogs that draw their own head. */
 export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
-  // Whether the last press began inside the panel. A press that selects text in a field and is
-  // let go over the backdrop makes the browser send the click to the backdrop; that must not
-  // close the dialog and lose what was typed.
-  const pressedInside = useRef(false);
+  const backdrop = useBackdropClose(onBackdrop);
   return (
-    <div
-      className="modal-backdrop"
-      onMouseDown={(e) => {
-        pressedInside.current = e.target !== e.currentTarget;
-      }}
-      onClick={
-        onBackdrop &&
-        ((e) => {
-          const fromPanel = pressedInside.current;
-          pressedInside.current = false;
-          // Only a click on the backdrop itself counts; clicks inside the panel bubble up here
-          // too and must not.
-          if (e.target === e.currentTarget && !fromPanel) onBackdrop();
-        })
-      }
-    >
+    <div className="modal-backdrop" {...backdrop}>
       <div
         className={className ? `modal-panel ${className}` : 'modal-panel'}
         role="dialog"
