@@ -62,7 +62,7 @@ export interface PrinterOption {
 export function printerOptions(
   found: readonly PrinterEntry[],
   deviceName: string,
-  t: SettingsDict['printer'],
+  t: Pick<SettingsDict['printer'], 'defaultOption' | 'isDefault'>,
 ): PrinterOption[] {
   const options: PrinterOption[] = [{ value: '', label: t.defaultOption }];
   for (const p of found)

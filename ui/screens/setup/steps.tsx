@@ -4,6 +4,7 @@ import { digitsOnly } from '../../foundation/money';
 import { productLogo } from '../../foundation/pictures';
 import { LANG_LABELS, LANGS, type Lang } from '../../foundation/prefs';
 import { Field, Toggle } from '../../foundation/widgets';
+import { printerOptions } from '../settings/settings-rules';
 import type { PrinterScan } from './Setup';
 import { pinsMismatch, type ShopForm, type WizardForm } from './wizard';
 
@@ -193,10 +194,11 @@ export function PrinterStep({
                   setForm((f) => ({ ...f, printer: { ...f.printer, deviceName: e.target.value } }))
                 }
               >
-                <option value="">{t.defaultOption}</option>
-                {scan.printers.map((p) => (
-                  <option key={p.name} value={p.name}>
-                    {p.displayName + (p.isDefault ? t.isDefault : '')}
+                {/* A chosen printer that a later search no longer finds stays listed, so the
+                    list shows the printer that will be saved. */}
+                {printerOptions(scan.printers, printer.deviceName, t).map((o) => (
+                  <option key={`o:${o.value}`} value={o.value}>
+                    {o.label}
                   </option>
                 ))}
               </select>
