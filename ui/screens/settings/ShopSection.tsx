@@ -4,17 +4,7 @@ import { useDict } from '../../foundation/i18n';
 import { useUiPrefs } from '../../foundation/prefs';
 import { Field, Toggle } from '../../foundation/widgets';
 import { errorText, MessageText, SaveBar, Section, useMessage, useRecord } from './blocks';
-import { logoRoom, taxRateOf, type Message } from './settings-rules';
-
-function readDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable'));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
-    reader.readAsDataURL(file);
-  });
-}
+import { logoRoom, readDataUrl, taxRateOf, type Message } from './settings-rules';
 
 /** The shop record as printed on receipts; fields the form does not show are sent back as they came. */
 export function ShopSection() {

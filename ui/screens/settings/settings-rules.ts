@@ -12,17 +12,37 @@ export function requestBytes(body: unknown): number {
   return new TextEncoder().encode(JSON.stringify(body)).length;
 }
 
+/** A picture file read as a data URL; refused when the browser cannot read it. */
+export function readDataUrl(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable'));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(file);
+  });
+}
+
 /**
- * Whether the shop record still fits in one request with this logo, and if not, the largest
- * picture file (in KB) that would fit beside the other fields. A base64 data URL takes four
- * characters for every three bytes of the file, after its "data:…;base64," head.
+ * Whether a request still fits under the server's limit with this logo in it, and if not, the
+ * largest picture file (in KB) that would fit beside the other fields. `bodyWith` makes the
+ * request body with a given logo. A base64 data URL takes four characters for every three bytes
+ * of the file, after its "data:…;base64," head.
  */
-export function logoRoom(shop: ShopProfile, dataUrl: string): { fits: boolean; maxKb: number } {
-  const fits = requestBytes({ ...shop, logoRef: dataUrl }) <= REQUEST_LIMIT;
-  const head = dataUrl.indexOf(',') + 1;
-  const room = REQUEST_LIMIT - requestBytes({ ...shop, logoRef: '' }) - head;
+export function logoRoomIn(
+  bodyWith: (logoRef: string) => unknown,
+  dataUrl: string,
+): { fits: boolean; maxKb: number } {
+  const fits = requestBytes(bodyWith(dataUrl)) <= REQUEST_LIMIT;
+  const head = dataUrl.slice(0, dataUrl.indexOf(',') + 1);
+  const room = REQUEST_LIMIT - requestBytes(bodyWith(head));
   const maxBytes = Math.max(0, Math.floor(room / 4) * 3);
   return { fits, maxKb: Math.floor(maxBytes / 1024) };
+}
+
+/** Whether the shop record, saved on its own, still fits in one request with this logo. */
+export function logoRoom(shop: ShopProfile, dataUrl: string): { fits: boolean; maxKb: number } {
+  return logoRoomIn((logoRef) => ({ ...shop, logoRef }), dataUrl);
 }
 
 /** The typed word confirms when, trimmed, it equals the confirm word, letter case aside. */

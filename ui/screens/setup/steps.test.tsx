@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { SetStateAction } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useUiPrefs } from '../../foundation/prefs';
 import type { PrinterScan } from './Setup';
-import { PrinterStep } from './steps';
+import { PrinterStep, ShopStep } from './steps';
 import { initialForm, type WizardForm } from './wizard';
 
 beforeEach(() => useUiPrefs.setState({ language: 'en' }));
@@ -55,5 +56,34 @@ describe('printer step', () => {
     const select = printerSelect(deviceName, printers);
     expect(select.value).toBe(deviceName);
     expect([...select.options].map((o) => o.textContent)).toEqual(labels);
+  });
+});
+
+describe('shop step', () => {
+  function shopStep() {
+    let form = initialForm('en');
+    const setForm = (update: SetStateAction<WizardForm>) => {
+      form = typeof update === 'function' ? update(form) : update;
+    };
+    const { container } = render(<ShopStep form={form} setForm={setForm} />);
+    const choose = (bytes: number) =>
+      fireEvent.change(container.querySelector('input[name=shopLogo]')!, {
+        target: { files: [new File([new Uint8Array(bytes)], 'logo.png', { type: 'image/png' })] },
+      });
+    return { form: () => form, choose };
+  }
+
+  it('refuses a logo too large for the setup request, naming the largest that fits, and takes one that fits', async () => {
+    const { form, choose } = shopStep();
+    choose(900 * 1024);
+    const message = await screen.findByTestId('setup-logo-message');
+    const maxKb = Number(/at most (\d+) KB/.exec(message.textContent ?? '')?.[1]);
+    expect(maxKb).toBeGreaterThan(700);
+    expect(maxKb).toBeLessThan(900);
+    expect(form().shop.logoRef).toBeUndefined();
+
+    choose(maxKb * 1024);
+    await waitFor(() => expect(form().shop.logoRef).toMatch(/^data:image\/png;base64,/));
+    expect(screen.queryByTestId('setup-logo-message')).toBeNull();
   });
 });

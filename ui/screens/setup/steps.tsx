@@ -1,12 +1,12 @@
-import type { Dispatch, SetStateAction } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { digitsOnly } from '../../foundation/money';
 import { productLogo } from '../../foundation/pictures';
-import { LANG_LABELS, LANGS, type Lang } from '../../foundation/prefs';
+import { LANG_LABELS, LANGS, useUiPrefs, type Lang } from '../../foundation/prefs';
 import { Field, Toggle } from '../../foundation/widgets';
-import { printerOptions } from '../settings/settings-rules';
+import { logoRoomIn, printerOptions, readDataUrl } from '../settings/settings-rules';
 import type { PrinterScan } from './Setup';
-import { pinsMismatch, type ShopForm, type WizardForm } from './wizard';
+import { pinsMismatch, setupRequestOf, type ShopForm, type WizardForm } from './wizard';
 
 type FormProps = { form: WizardForm; setForm: Dispatch<SetStateAction<WizardForm>> };
 
@@ -52,15 +52,32 @@ export function WelcomeStep() {
 }
 
 export function ShopStep({ form, setForm }: FormProps) {
-  const t = useDict().setup.shop;
+  const dict = useDict();
+  const t = dict.setup.shop;
+  const lang = useUiPrefs((s) => s.language);
   const edit = useShopEdit(setForm);
-  const chooseLogo = (file: File | undefined) => {
+  const [logoError, setLogoError] = useState<string | null>(null);
+  const chooseLogo = async (file: File | undefined) => {
+    setLogoError(null);
     if (!file) return;
-    const reader = new FileReader();
-    reader.onload = () => {
-      if (typeof reader.result === 'string') edit('logoRef', reader.result);
-    };
-    reader.readAsDataURL(file);
+    let dataUrl: string;
+    try {
+      dataUrl = await readDataUrl(file);
+    } catch {
+      setLogoError(dict.settings.shop.logoUnreadable);
+      return;
+    }
+    // Setup sends everything in one request; a logo that would push it past the server's limit
+    // is refused here, where it was chosen, instead of failing the last step.
+    const room = logoRoomIn(
+      (logoRef) => setupRequestOf({ ...form, shop: { ...form.shop, logoRef } }, lang),
+      dataUrl,
+    );
+    if (!room.fits) {
+      setLogoError(dict.settings.shop.logoTooLarge(room.maxKb));
+      return;
+    }
+    edit('logoRef', dataUrl);
   };
   return (
     <div className="setup-fields">
@@ -104,9 +121,14 @@ export function ShopStep({ form, setForm }: FormProps) {
             name="shopLogo"
             type="file"
             accept="image/*"
-            onChange={(e) => chooseLogo(e.target.files?.[0])}
+            onChange={(e) => void chooseLogo(e.target.files?.[0])}
           />
         </div>
+        {logoError && (
+          <div className="setup-test-msg is-bad" role="alert" data-testid="setup-logo-message">
+            {logoError}
+          </div>
+        )}
       </Field>
     </div>
   );
