@@ -147,10 +147,13 @@ describe('local API contract', () => {
     ['GET', '/api/nowhere'],
     ['DELETE', '/api/health'],
     ['POST', '/api/menu'],
+    ['HEAD', '/api/health'],
+    ['HEAD', '/api/menu'],
   ])('%s %s is answered 404 with an error body', async (method, url) => {
     const res = await app.inject({ method: method as 'GET', url, headers: { 'x-tallora-token': token } });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: STRINGS.ar.errors.routeNotFound });
+    // A HEAD answer has no body on the wire, only its headers.
+    if (method !== 'HEAD') expect(res.json()).toEqual({ error: STRINGS.ar.errors.routeNotFound });
   });
 
   it.each([

@@ -135,6 +135,9 @@ export async function buildServer(security: ServerSecurity): Promise<FastifyInst
   // A request without Host is left to the Host check below, so that it too gets a JSON answer.
   const app = Fastify({
     logger: false,
+    // Only the methods the routes name are served; Fastify would otherwise answer HEAD for
+    // every GET route, which no route of this API offers.
+    exposeHeadRoutes: false,
     bodyLimit: BODY_LIMIT,
     http: { requireHostHeader: false },
     // The router's own refusals (a path that is not valid URL encoding, an identifier far longer
