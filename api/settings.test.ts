@@ -29,6 +29,23 @@ describe('shop and printer settings', () => {
     expect((await server.request('GET', '/api/settings/shop')).body).toEqual({});
   });
 
+  it('price orders without tax once the shop record is stored as {}, nothing of the earlier record kept', async () => {
+    const tea = (await server.request('POST', '/api/admin/products', { nameAr: 'شاي', basePrice: 2000 }))
+      .body;
+    const order = async () =>
+      (
+        await server.request('POST', '/api/orders', {
+          type: 'takeaway',
+          items: [{ productId: tea.id, qty: 1, modifiers: [] }],
+        })
+      ).body;
+
+    await server.request('PUT', '/api/settings/shop', { ...DEFAULT_SHOP, taxEnabled: true });
+    expect(await order()).toMatchObject({ subtotal: 2000, tax: 280, total: 2280 });
+    await server.request('PUT', '/api/settings/shop', {});
+    expect(await order()).toMatchObject({ subtotal: 2000, tax: 0, total: 2000 });
+  });
+
   it('store the printer record as sent and read it back', async () => {
     const printer = { enabled: true, deviceName: 'TalloraPDF', openDrawer: false };
     expect((await server.request('PUT', '/api/settings/printer', printer)).body).toEqual(printer);
