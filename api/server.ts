@@ -31,6 +31,8 @@ export interface StartOptions {
   port?: number;
   /** The API token of this launch; default TALLORA_API_TOKEN, else a fresh random one. */
   token?: string;
+  /** The development server the window loads the page from; null: none. Absent: TALLORA_DEV_SERVER_URL. */
+  devServerUrl?: string | null;
 }
 
 export interface RunningServer {
@@ -44,8 +46,11 @@ export interface RunningServer {
 export interface ServerSecurity {
   /** Every request except a CORS preflight must carry this in X-Tallora-Token. */
   token: string;
-  /** Development builds load the page from this server; its origin is then allowed too. */
-  devServerUrl?: string;
+  /**
+   * Development builds load the page from this server; its origin is then allowed too. Null:
+   * the page comes from the program's files only. Absent: TALLORA_DEV_SERVER_URL, if set.
+   */
+  devServerUrl?: string | null;
 }
 
 export const TOKEN_HEADER = 'x-tallora-token';
@@ -79,7 +84,7 @@ const ROUTE_FAMILIES: RouteFamily[] = [
   accountRoutes,
 ];
 
-function allowedOrigins(devServerUrl: string | undefined): Set<string> {
+function allowedOrigins(devServerUrl: string | null | undefined): Set<string> {
   const origins = new Set([FILE_PAGE_ORIGIN]);
   if (devServerUrl) origins.add(new URL(devServerUrl).origin);
   return origins;
@@ -147,7 +152,9 @@ export async function buildServer(security: ServerSecurity): Promise<FastifyInst
       (reply as FastifyReply).code(status).send({ error: mt().errors.requestRefused });
     },
   });
-  const origins = allowedOrigins(security.devServerUrl ?? process.env.TALLORA_DEV_SERVER_URL);
+  const origins = allowedOrigins(
+    security.devServerUrl === undefined ? process.env.TALLORA_DEV_SERVER_URL : security.devServerUrl,
+  );
 
   // Only JSON bodies are accepted; every other content type (text/plain included, which a web
   // page could send without a preflight) is refused with 415.
@@ -243,7 +250,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const token = launchToken(options.token);
   writeTokenFile(join(dirname(options.dbPath), TOKEN_FILE), token);
-  const app = await buildServer({ token });
+  const app = await buildServer({ token, devServerUrl: options.devServerUrl });
   warmReportsWhenIdle(app);
   await app.listen({ host, port: options.port ?? 0 });
 

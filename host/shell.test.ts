@@ -177,6 +177,31 @@ describe('start sequence', () => {
     });
   });
 
+  describe('cross-origin permission of the local API', () => {
+    const DEV_SERVER = 'http://localhost:5173/';
+    const answerTo = async (shell: { server: RunningServer | null }, origin: string) => {
+      const res = await shell.server!.app.inject({
+        method: 'GET',
+        url: '/api/health',
+        headers: { origin, 'x-tallora-token': shell.server!.token },
+      });
+      return { status: res.statusCode, allowed: res.headers['access-control-allow-origin'] };
+    };
+
+    it.each([
+      ['the page from the program files, the development address in the environment', 403, UI_PAGE],
+      ['the page from the development server', 200, DEV_SERVER],
+    ])('with %s, the development origin is answered %i', async (_label, status, uiPageUrl) => {
+      vi.stubEnv('TALLORA_DEV_SERVER_URL', DEV_SERVER);
+      const shell = await createWindow(deps({ uiPageUrl }));
+      const dev = await answerTo(shell, 'http://localhost:5173');
+      expect(dev.status).toBe(status);
+      expect(dev.allowed).toBe(status === 200 ? 'http://localhost:5173' : undefined);
+      // The page loaded from the program's files is always allowed.
+      expect(await answerTo(shell, 'null')).toEqual({ status: 200, allowed: 'null' });
+    });
+  });
+
   it('exports through the bridge with the save dialog of the main window', async () => {
     const target = join(dir, 'out.xlsx');
     fake.saveAnswer = { canceled: false, path: target };

@@ -81,6 +81,19 @@ export function uiPageMatcher(pageUrl: string): (url: string) => boolean {
   };
 }
 
+/**
+ * The development server the window loads the UI page from, whose origin the local API then
+ * allows; null for the page shipped in the program's files (an installed build).
+ */
+export function devServerOf(pageUrl: string): string | null {
+  try {
+    const protocol = new URL(pageUrl).protocol;
+    return protocol === 'http:' || protocol === 'https:' ? pageUrl : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Logs stray errors instead of letting them end the program. */
 export function installCrashHandlers(target: NodeJS.Process = process): void {
   target.on('uncaughtException', (err) => log('uncaughtException', err));
@@ -104,7 +117,11 @@ export async function createWindow(deps: ShellDeps): Promise<Shell> {
 
   let server: RunningServer | null = null;
   try {
-    server = await deps.startServer({ dbPath, migrationsFolder: deps.migrationsFolder });
+    server = await deps.startServer({
+      dbPath,
+      migrationsFolder: deps.migrationsFolder,
+      devServerUrl: devServerOf(deps.uiPageUrl),
+    });
     log('local API ready', { baseUrl: server.baseUrl });
   } catch (err) {
     log('FATAL: local API failed to start', err);
