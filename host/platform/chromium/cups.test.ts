@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   customMedia,
+  listCupsPrinters,
   lpArguments,
   mergePrinters,
   parseDefaultDestination,
   parseDestinations,
   parsePrinterDetails,
 } from './cups';
+import { run } from './run';
 
 describe('lp arguments', () => {
   it.each([
@@ -65,5 +70,30 @@ describe('lpstat output', () => {
       { name: 'Bar/draft', displayName: 'Bar printer (Epson)', isDefault: false, status: 'processing' },
       { name: 'Office', displayName: '', isDefault: false, status: 'unknown' },
     ]);
+  });
+});
+
+describe('programs that do not answer', () => {
+  const folders: string[] = [];
+  const path = process.env.PATH;
+  afterEach(() => {
+    process.env.PATH = path;
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('are stopped at their time limit, and say so; a quick one is left alone', async () => {
+    expect(await run('sleep', ['30'], { timeoutMs: 100 })).toMatchObject({ code: null, timedOut: true });
+    const quick = await run('sh', ['-c', 'echo ready'], { timeoutMs: 10_000 });
+    expect(quick).toEqual({ code: 0, stdout: 'ready\n', stderr: '' });
+  });
+
+  it('leave the printer list empty when the scheduler hangs, instead of a search that never ends', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tallora-hung-lpstat-'));
+    folders.push(folder);
+    const lpstat = join(folder, 'lpstat');
+    writeFileSync(lpstat, '#!/bin/sh\nexec sleep 30\n');
+    chmodSync(lpstat, 0o755);
+    process.env.PATH = `${folder}${delimiter}${path}`;
+    expect(await listCupsPrinters(200)).toEqual([]);
   });
 });

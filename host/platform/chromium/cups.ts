@@ -41,7 +41,13 @@ export async function printPdf(
 }
 
 // lpstat's wording is parsed, so it runs in the C locale whatever the user's language is.
-const C_LOCALE = { ...process.env, LC_ALL: 'C', LANG: 'C' };
+const cLocale = (): NodeJS.ProcessEnv => ({ ...process.env, LC_ALL: 'C', LANG: 'C' });
+
+/**
+ * How long the printer list waits for lpstat. A scheduler that hangs would otherwise leave the
+ * owner's printer search running for ever; past this the list is empty, as when CUPS is down.
+ */
+export const LPSTAT_TIMEOUT_MS = 10_000;
 
 /** "system default destination: X" → "X"; anything else (no default) → "". */
 export function parseDefaultDestination(output: string): string {
@@ -106,14 +112,15 @@ export function mergePrinters(
 }
 
 /**
- * The CUPS destinations. When the scheduler cannot be reached or none are set up the list is
- * empty: lpstat then exits with an error and there is nothing to choose from.
+ * The CUPS destinations. When the scheduler cannot be reached, does not answer in time, or none
+ * are set up, the list is empty: there is nothing to choose from.
  */
-export async function listCupsPrinters(): Promise<SystemPrinter[]> {
+export async function listCupsPrinters(timeoutMs: number = LPSTAT_TIMEOUT_MS): Promise<SystemPrinter[]> {
+  const options = { env: cLocale(), timeoutMs };
   const [destinations, defaults, details] = await Promise.all([
-    run('lpstat', ['-e'], { env: C_LOCALE }),
-    run('lpstat', ['-d'], { env: C_LOCALE }),
-    run('lpstat', ['-l', '-p'], { env: C_LOCALE }),
+    run('lpstat', ['-e'], options),
+    run('lpstat', ['-d'], options),
+    run('lpstat', ['-l', '-p'], options),
   ]);
   if (destinations.code !== 0) return [];
   return mergePrinters(

@@ -7,14 +7,17 @@ export interface RunResult {
   stderr: string;
   /** Set when the program could not be started at all (not installed, say). */
   startError?: Error;
+  /** True when the program was stopped for running past its time limit. */
+  timedOut?: boolean;
 }
 
 // Runs a program with an argument array (never through a shell, so no text given to it can
-// become a command), optionally feeding standard input, and collects what it says.
+// become a command), optionally feeding standard input, and collects what it says. With a time
+// limit, a program still running when it ends is killed and the result says so.
 export function run(
   command: string,
   args: string[],
-  options: { input?: Buffer | string; env?: NodeJS.ProcessEnv } = {},
+  options: { input?: Buffer | string; env?: NodeJS.ProcessEnv; timeoutMs?: number } = {},
 ): Promise<RunResult> {
   return new Promise((resolve) => {
     let child;
@@ -35,12 +38,22 @@ export function run(
     // A program that exits before reading all of its input makes the pipe fail; its exit code
     // and message say more than the pipe error does.
     child.stdin.on('error', () => {});
+    let timedOut = false;
+    const limit =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            child.kill('SIGKILL');
+          }, options.timeoutMs);
     child.on('close', (code) => {
+      if (limit) clearTimeout(limit);
       resolve({
-        code: startError ? null : code,
+        code: startError || timedOut ? null : code,
         stdout: Buffer.concat(out).toString('utf8'),
         stderr: Buffer.concat(err).toString('utf8'),
         startError,
+        ...(timedOut ? { timedOut } : {}),
       });
     });
     child.stdin.end(options.input ?? '');
