@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { artifactPath, browserForFile, type Host } from './harness';
-import { backButton, next, nextButton, toPrinterStep, wizardTitle as title } from './wizard';
+import { backButton, next, nextButton, toPrinterStep, toTaxStep, wizardTitle as title } from './wizard';
 
 const browser = browserForFile();
 
@@ -140,11 +140,7 @@ describe('setup wizard', () => {
     const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
-    await expect.poll(() => title(page).textContent()).toBe('Language');
-    await next(page, 'Welcome');
-    await next(page, 'Shop details');
-    await page.locator('input[name=shopName]').fill('Dock 7');
-    await next(page, 'Currency & tax');
+    await toTaxStep(page);
     await page.locator('input[name=currency]').fill('EUR');
     for (const t of ['Shop details', 'Welcome', 'Language']) {
       await backButton(page).click();
@@ -169,11 +165,7 @@ describe('setup wizard', () => {
     const app = await browser.openPage(host, { locale: 'en-US' });
     const { page } = app;
     await app.open('/');
-    await expect.poll(() => title(page).textContent()).toBe('Language');
-    await next(page, 'Welcome');
-    await next(page, 'Shop details');
-    await page.locator('input[name=shopName]').fill('Dock 7');
-    await next(page, 'Currency & tax');
+    await toTaxStep(page);
     await page.getByText('Enable VAT on invoices').click();
     const rate = page.locator('input[name=taxRate]');
     // A minus sign alone is no number, a rate finer than hundredths or below 0 is off the

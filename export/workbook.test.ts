@@ -606,7 +606,8 @@ describe('while the till goes on selling', () => {
 });
 
 describe('addSheet', () => {
-  it('writes a sheet of many batches completely and in order', async () => {
+  /** A workbook whose sheets `write` adds through a streaming writer, read back. */
+  async function writtenBook(write: (writer: ExcelJS.stream.xlsx.WorkbookWriter) => Promise<void>) {
     const chunks: Buffer[] = [];
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -615,6 +616,14 @@ describe('addSheet', () => {
       },
     });
     const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
+    await write(writer);
+    await writer.commit();
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    return book;
+  }
+
+  it('writes a sheet of many batches completely and in order', async () => {
     function* rows() {
       for (let i = 0; i < 12_345; i++) yield { n: i, text: i % 7 === 0 ? null : `row ${i}` };
     }
@@ -622,12 +631,10 @@ describe('addSheet', () => {
       { header: 'N', key: 'n', width: 8 },
       { header: 'Text', key: 'text', width: 12 },
     ];
-    await addSheet(writer, 'First', columns, rows(), false);
-    await addSheet(writer, 'Second', columns, rows(), true);
-    await writer.commit();
-
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    const book = await writtenBook(async (writer) => {
+      await addSheet(writer, 'First', columns, rows(), false);
+      await addSheet(writer, 'Second', columns, rows(), true);
+    });
     for (const sheet of book.worksheets) {
       expect(sheet.rowCount).toBe(12_346);
       expect(rowValues(sheet, 2)).toEqual([0, null]);
@@ -644,35 +651,25 @@ describe('addSheet', () => {
   });
 
   it('keeps texts that XML must escape, signs and fractions, and leaves the row of an empty record empty', async () => {
-    const chunks: Buffer[] = [];
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        chunks.push(chunk);
-        done();
-      },
-    });
-    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
     const columns = [
       { header: 'Text', key: 'text', width: 20 },
       { header: 'Amount', key: 'amount', width: 10, format: 'money' as const },
       { header: 'When', key: 'when', width: 18, format: 'date' as const },
     ];
     const when = new Date(Date.UTC(2026, 0, 31, 23, 59));
-    await addSheet(
-      writer,
-      'Odd',
-      columns,
-      [
-        { text: `Tom & Jerry's <"best"> café`, amount: -12.5, when },
-        { text: '', amount: null, when: null },
-        { text: 'قهوة تركي', amount: 0.01, when: undefined },
-      ],
-      false,
+    const book = await writtenBook((writer) =>
+      addSheet(
+        writer,
+        'Odd',
+        columns,
+        [
+          { text: `Tom & Jerry's <"best"> café`, amount: -12.5, when },
+          { text: '', amount: null, when: null },
+          { text: 'قهوة تركي', amount: 0.01, when: undefined },
+        ],
+        false,
+      ),
     );
-    await writer.commit();
-
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
     const sheet = book.worksheets[0];
     expect(rowValues(sheet, 2)).toEqual([`Tom & Jerry's <"best"> café`, -12.5, when]);
     expect(rowValues(sheet, 3)).toEqual([null, null, null]);
@@ -712,19 +709,9 @@ describe('addSheet', () => {
   ];
 
   it('writes every row of a sheet that outruns the compressor', async () => {
-    const chunks: Buffer[] = [];
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        chunks.push(chunk);
-        done();
-      },
-    });
-    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
-    await addSheet(writer, 'Wide', wideColumns, wideRows(30_000), false);
-    await writer.commit();
-
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    const book = await writtenBook((writer) =>
+      addSheet(writer, 'Wide', wideColumns, wideRows(30_000), false),
+    );
     const sheet = book.worksheets[0];
     expect(sheet.rowCount).toBe(30_001);
     for (const n of [0, 9_999, 15_000, 29_999]) expect(rowValues(sheet, n + 2)).toEqual([n, wideText(n)]);

@@ -1,6 +1,18 @@
 import { useDict } from '../i18n';
 
-export function Loading() {
+/** The loading line; `sign` is an emoji shown before the text. */
+export function Loading({ sign }: { sign?: string } = {}) {
   const t = useDict();
-  return <div className="loading-line">{t.common.loading}</div>;
+  return (
+    <div className="loading-line">
+      {sign && (
+        <>
+          <span className="emoji" aria-hidden="true">
+            {sign}
+          </span>{' '}
+        </>
+      )}
+      {t.common.loading}
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
-import { ModalFrame } from '../../foundation/widgets';
+import { Loading, ModalFrame } from '../../foundation/widgets';
 import type { OrderDetail } from './orders-api';
 import { formatDateTime, methodLabel, typeLabel } from './orders-rules';
 import { StatusBadge } from './StatusBadge';
@@ -32,12 +32,7 @@ export function OrderDetailModal({
   return (
     <ModalFrame className="ord-detail" testId="order-detail" onBackdrop={onClose}>
       {loading ? (
-        <div className="loading-line">
-          <span className="emoji" aria-hidden="true">
-            ☕
-          </span>{' '}
-          {t.common.loading}
-        </div>
+        <Loading sign="☕" />
       ) : error !== null ? (
         <div className="ord-detail-error" role="alert">
           <span className="error-box-sign" aria-hidden="true">

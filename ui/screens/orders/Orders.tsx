@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
-import { ErrorBox, Toast, useToast } from '../../foundation/widgets';
+import { ErrorBox, Loading, Toast, useToast } from '../../foundation/widgets';
 import { OrderDetailModal } from './OrderDetailModal';
 import { StatusBadge } from './StatusBadge';
 import { ordersApi, type HistoryRow, type OrderDetail } from './orders-api';
@@ -175,12 +175,7 @@ export function Orders() {
 
       <section className="ord-body card">
         {loading ? (
-          <div className="loading-line">
-            <span className="emoji" aria-hidden="true">
-              ☕
-            </span>{' '}
-            {t.common.loading}
-          </div>
+          <Loading sign="☕" />
         ) : error !== null ? (
           <ErrorBox
             className="ord-error"
