@@ -9,7 +9,7 @@ import {
   type OrderType,
 } from '../store';
 import { DAILY_START, orderAmounts, startOfLocalDay } from './pricing';
-import { checkOrderRequest } from './sale-checks';
+import { checkOrderAmounts, checkOrderRequest } from './sale-checks';
 
 export { DAILY_START };
 
@@ -181,6 +181,7 @@ export function createOrder(request: CreateOrderRequest): OrderSummary {
     }
 
     const amounts = orderAmounts(subtotal, request.discount ?? 0, taxEnabled, taxRate);
+    checkOrderAmounts([...lineRows.map((row) => row[6]), amounts.subtotal, amounts.tax, amounts.total]);
     const summary: OrderSummary = {
       id: orderId,
       number,

@@ -56,6 +56,15 @@ export function checkOrderRequest(request: unknown): void {
   if (!valid) throw new Error(mt().errors.invalidSale);
 }
 
+/**
+ * Raises the host message when an amount worked out from whole quantities and prices (a line
+ * total, the subtotal, the tax or the total) is too large to be a whole number any more: a
+ * double past 2^53 steps over piastres, and the order would be stored with rounded amounts.
+ */
+export function checkOrderAmounts(amounts: Iterable<number>): void {
+  for (const amount of amounts) if (!isWhole(amount)) throw new Error(mt().errors.invalidSale);
+}
+
 /** Raises the host message when a pay request cannot be stored as sent. */
 export function checkPayRequest(request: unknown): void {
   const valid =

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../api/testing';
 import { getDb } from '../../store';
 import { prototypeKeys, storeFingerprint, storeHealth } from './store-check';
-import { createSaleFixture, type SaleFixture } from './sale-fixture';
+import { createSaleFixture, PRODUCT_PRICE, type SaleFixture } from './sale-fixture';
 
 let server: TestServer;
 let f: SaleFixture;
@@ -245,6 +245,22 @@ const HOSTILE_BODIES: BodyCase[] = [
   ['a quantity of 1e308', 'POST', ORDERS, (ids) => order(ids, { items: [line(ids.product, 1e308)] })],
   ['a quantity beyond 2^53', 'POST', ORDERS, (ids) => order(ids, { items: [line(ids.product, 2 ** 60)] })],
   ['a fractional quantity', 'POST', ORDERS, (ids) => order(ids, { items: [line(ids.product, 0.5)] })],
+  // Each quantity is a whole number, but the amounts worked out from it would no longer be.
+  [
+    'a quantity whose line total passes 2^53',
+    'POST',
+    ORDERS,
+    (ids) => order(ids, { items: [line(ids.product, 2 ** 52)] }),
+  ],
+  [
+    'two lines whose sum passes 2^53',
+    'POST',
+    ORDERS,
+    (ids) => {
+      const qty = Math.floor(Number.MAX_SAFE_INTEGER / PRODUCT_PRICE);
+      return order(ids, { items: [line(ids.product, qty), line(ids.product, qty)] });
+    },
+  ],
   [
     'a quantity of 1e999 (infinity)',
     'POST',
