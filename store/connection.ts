@@ -79,10 +79,13 @@ export function initDb(dbPath: string): Db {
     // survive a power cut, and the till writes far too little for the extra sync to matter.
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
-    // 64 MiB of page cache instead of SQLite's 2 MiB: a year of sales is over a hundred
-    // megabytes, and the reports and the order lookups of a sale read index pages all over it;
-    // with the small cache most of those reads go back to the file.
-    sqlite.pragma('cache_size = -65536');
+    // 16 MiB of page cache instead of SQLite's 2 MiB: the order lookups of a sale and the
+    // reports read index pages all over a year of sales. Not more: a commit after a page split
+    // walks the cache's whole page table (SQLite parks a page at a number past the file's end
+    // while it reorders siblings, and the commit then looks for pages past the end in every
+    // slot), so a cache filled to 64 MiB cost each sale about a quarter of a millisecond, and
+    // the reads were no faster with it.
+    sqlite.pragma('cache_size = -16384');
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
     refuseReadOnly(sqlite);
   } catch (err) {
