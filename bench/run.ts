@@ -217,11 +217,26 @@ function exportBench(oneYear: StoreInfo, larger: StoreInfo | null): void {
     line('growth with the rows: needs a larger store', 'checked with --years 5', null);
     return;
   }
+  // Other work on the machine only ever slows a run down, and one slow run would tip the ratio:
+  // so each store is exported twice, alternately, and the faster run of each is compared.
   const big = runExportChild(larger);
+  const oneAgain = runExportChild(oneYear);
+  const bigAgain = runExportChild(larger);
+  const faster = (a: ExportFigures, b: ExportFigures) => (a.wallMs <= b.wallMs ? a : b);
+  const oneBest = faster(one, oneAgain);
+  const bigBest = faster(big, bigAgain);
+  const seconds = (a: ExportFigures, b: ExportFigures) =>
+    `${(a.wallMs / 1000).toFixed(1)} and ${(b.wallMs / 1000).toFixed(1)} s`;
   const scale = rowsOf(larger) / rowsOf(oneYear);
-  const timeRatio = big.wallMs / one.wallMs / scale;
-  const memoryRatio = (big.peakRssMb - big.baselineRssMb) / (one.peakRssMb - one.baselineRssMb) / scale;
-  line(describe(larger, big), 'grows linearly', null);
+  const timeRatio = bigBest.wallMs / oneBest.wallMs / scale;
+  const memoryRatio =
+    (bigBest.peakRssMb - bigBest.baselineRssMb) / (oneBest.peakRssMb - oneBest.baselineRssMb) / scale;
+  line(describe(larger, bigBest), 'grows linearly', null);
+  line(
+    `runs of each store: 1 year ${seconds(one, oneAgain)}, ${larger.years} years ${seconds(big, bigAgain)}`,
+    'the faster of each compared',
+    null,
+  );
   line(
     `time per row, ${larger.years} years ÷ 1 year: ${timeRatio.toFixed(2)}`,
     '≤ 1.25 (linear)',
