@@ -8,6 +8,8 @@ process.env.TZ = 'Europe/Berlin';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildExportWorkbook } from '../export/workbook';
+import type { ReceiptData } from '../receipts/receipt-data';
+import { receiptHtml } from '../receipts/receipt-html';
 import { getDb } from '../store';
 import { startTestServer, type TestServer } from './testing';
 
@@ -575,6 +577,24 @@ function storedModifierDeltas(lineId: string): number[] {
   ).map((row) => row.price_delta);
 }
 
+/** The amounts a receipt page prints, read back into piastres: line totals, then the rows. */
+function printedAmounts(html: string) {
+  const piastres = (text: string) => {
+    const plain = text.replace(/<[^>]+>/g, '');
+    const number = Math.round(Number(plain.replace(/[^0-9.]/g, '')) * 100);
+    return plain.includes('\u2212') ? -number : number;
+  };
+  const lines = [
+    ...html.matchAll(/class="line-row"><span>.*?<\/span><span class="amount">(.*?)<\/span>/g),
+  ].map((match) => piastres(match[1]));
+  const rows = [
+    ...html.matchAll(/<div class="row[^"]*"><span>(.*?)<\/span><span class="amount">(.*?)<\/span><\/div>/g),
+  ]
+    .filter((match) => match[1] !== 'Payment')
+    .map((match) => [match[1], piastres(match[2])]);
+  return { lines, rows };
+}
+
 // ---- the run --------------------------------------------------------------------------------
 
 beforeAll(async () => {
@@ -675,7 +695,7 @@ describe('the same sales, wherever they are read', () => {
       const order = storedOrders().find((o) => o.id === m.id)!;
       const lines = storedLines(m.id);
       const [payment] = storedPayments(m.id);
-      const receipt = await ok<Record<string, unknown>>('GET', `/api/orders/${m.id}/receipt`);
+      const receipt = await ok<ReceiptData>('GET', `/api/orders/${m.id}/receipt`);
       const detail = await ok<{
         order: Record<string, unknown>;
         items: { qty: number; unitPrice: number; lineTotal: number }[];
@@ -699,6 +719,16 @@ describe('the same sales, wherever they are read', () => {
       expect(receipt.payment, m.sale.label).toEqual(
         payment ? { method: payment.method, tendered: payment.tendered, change: payment.change } : undefined,
       );
+      expect(printedAmounts(receiptHtml(receipt)), m.sale.label).toEqual({
+        lines: lines.map((line) => line.line_total),
+        rows: [
+          ['Subtotal', order.subtotal],
+          ...(order.discount === 0 ? [] : [['Discount', -order.discount]]),
+          ...(order.tax === 0 ? [] : [['Tax', order.tax]]),
+          ['Total', order.total],
+          ...(payment?.method === 'cash' ? [['Paid (cash)', payment.tendered ?? order.total]] : []),
+        ],
+      });
 
       expect(detail.order, m.sale.label).toMatchObject({
         number: order.number,
