@@ -34,7 +34,19 @@ interface SaleCase {
   discount?: number;
   /** Tax rate in percent, or null for tax off. */
   tax: number | null;
-  end: { pay: Method; at: number; tendered?: number } | { open: true } | { void: true; at: number };
+  end: Payment | { open: true } | { void: true; at: number; thenPaid?: Payment };
+}
+
+interface Payment {
+  pay: Method;
+  at: number;
+  tendered?: number;
+}
+
+/** How the sale was paid in the end, if it was. */
+function paymentOf(sale: SaleCase): Payment | null {
+  const end = sale.end;
+  return 'pay' in end ? end : 'thenPaid' in end ? (end.thenPaid ?? null) : null;
 }
 
 const PRICES: Record<ProductKey, number> = { latte: 2500, tea: 1250, cake: 3333, water: 500 };
@@ -187,6 +199,16 @@ const CASES: SaleCase[] = [
     lines: [{ product: 'tea', qty: 1 }],
     tax: 2.5,
     end: { void: true, at: at(29, 22, 1) },
+  },
+  {
+    // The till never offers it, but the API pays a voided order: from then on it is a sale.
+    label: 'voided on the first day, paid over the API on the second',
+    at: at(28, 21, 30),
+    type: 'takeaway',
+    customer: 'mona',
+    lines: [{ product: 'latte', qty: 1, modifiers: ['regular'] }],
+    tax: 2.5,
+    end: { void: true, at: at(28, 21, 31), thenPaid: { pay: 'cash', at: at(29, 9, 0), tendered: 3000 } },
   },
   {
     label: 'the last second of the second day',
@@ -382,15 +404,14 @@ async function createSale(sale: SaleCase): Promise<Made> {
   };
 }
 
-async function finishSale(m: Made): Promise<void> {
-  const end = m.sale.end;
-  if ('open' in end) return;
+async function voidSale(m: Made, voidAt: number): Promise<void> {
+  vi.setSystemTime(voidAt);
+  await ok('POST', `/api/orders/${m.id}/void`);
+  m.status = 'void';
+}
+
+async function paySale(m: Made, end: Payment): Promise<void> {
   vi.setSystemTime(end.at);
-  if ('void' in end) {
-    await ok('POST', `/api/orders/${m.id}/void`);
-    m.status = 'void';
-    return;
-  }
   const paid = await ok<Record<string, unknown>>('POST', `/api/orders/${m.id}/pay`, {
     method: end.pay,
     amount: m.amounts.total,
@@ -427,7 +448,7 @@ function expectedSummary(w: Window) {
   const orders = paidIn(w);
   const gross = orders.reduce((sum, m) => sum + m.amounts.total, 0);
   const byPayment: Record<string, number> = { cash: 0, card: 0, wallet: 0 };
-  for (const m of orders) byPayment[(m.sale.end as { pay: Method }).pay] += m.amounts.total;
+  for (const m of orders) byPayment[paymentOf(m.sale)!.pay] += m.amounts.total;
   return {
     from: w.from,
     to: w.to,
@@ -618,7 +639,10 @@ beforeAll(async () => {
         made.push(slot.made);
       },
     });
-    if ('at' in sale.end) steps.push({ time: sale.end.at, rank: 1, run: () => finishSale(slot.made!) });
+    const end = sale.end;
+    if ('void' in end) steps.push({ time: end.at, rank: 1, run: () => voidSale(slot.made!, end.at) });
+    const payment = paymentOf(sale);
+    if (payment) steps.push({ time: payment.at, rank: 1, run: () => paySale(slot.made!, payment) });
   }
   steps.push({
     time: CATALOGUE_CHANGE,
@@ -675,7 +699,7 @@ describe('the same sales, wherever they are read', () => {
         expect(payments, m.sale.label).toEqual([]);
         continue;
       }
-      const end = m.sale.end as { pay: Method; tendered?: number };
+      const end = paymentOf(m.sale)!;
       expect(payments, m.sale.label).toEqual([
         {
           ...payments[0],
@@ -770,7 +794,7 @@ describe('the same sales, wherever they are read', () => {
         createdAt: m.createdAt,
         paidAt: m.paidAt,
         itemCount: m.sale.lines.reduce((sum, line) => sum + line.qty, 0),
-        paymentMethod: m.status === 'paid' ? (m.sale.end as { pay: Method }).pay : null,
+        paymentMethod: paymentOf(m.sale)?.pay ?? null,
         customerName: m.sale.customer ?? null,
       });
     }
