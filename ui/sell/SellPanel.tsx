@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBackdropClose } from '../foundation/widgets';
+import { useBackdropClose, useReturnFocus } from '../foundation/widgets';
 
 interface Props {
   testId: string;
@@ -17,6 +17,7 @@ interface Props {
  */
 export function SellPanel({ testId, className, labelledBy, onCancel, children }: Props) {
   const backdrop = useBackdropClose(onCancel);
+  useReturnFocus();
   return (
     <div className="modal-backdrop sell-backdrop" {...backdrop} data-testid={testId}>
       <div className={`sell-panel ${className}`} role="dialog" aria-modal="true" aria-labelledby={labelledBy}>

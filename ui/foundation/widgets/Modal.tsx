@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 
 /**
  * The handlers of a dialog's dimmed backdrop: a click on the backdrop itself runs `onBackdrop`,
@@ -25,6 +25,26 @@ export function useBackdropClose(onBackdrop: (() => void) | undefined): {
   };
 }
 
+/**
+ * Gives the focus back to the control that opened a dialog once the dialog has closed. The
+ * control that had the focus inside the dialog goes with it, which would leave the focus on the
+ * page itself, and the next Tab or Enter would start from the top of the window. Nothing is
+ * moved when the closing action put the focus somewhere else (another dialog's field), or when
+ * the opener has gone or can no longer take the focus.
+ */
+export function useReturnFocus(): void {
+  // Read on the first render, before the dialog's own field takes the focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useEffect(
+    () => () => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        opener.focus();
+    },
+    [opener],
+  );
+}
+
 interface FrameProps {
   /** Classes of the panel besides `modal-panel`. */
   className?: string;
@@ -39,6 +59,7 @@ interface FrameProps {
 /** The dimmed backdrop and the dialog panel on it, for dialogs that draw their own head. */
 export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
   const backdrop = useBackdropClose(onBackdrop);
+  useReturnFocus();
   return (
     <div className="modal-backdrop" {...backdrop}>
       <div
