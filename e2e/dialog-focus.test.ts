@@ -1,6 +1,6 @@
-// Where the keyboard focus goes when a dialog closes: back to the control that opened it, so the
-// cashier's next Tab or Enter carries on from there instead of from the top of the window. Real
-// Chromium against the real host.
+// The keyboard focus around dialogs: while one is open, Tab and Enter stay inside it; when it
+// closes, the focus goes back to the control that opened it, so the cashier's next Tab or Enter
+// carries on from there instead of from the top of the window. Real Chromium against the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cartLines, openSellApp, sellButton, type SellApp } from './sell-flow';
@@ -24,7 +24,7 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-describe('focus after a dialog closes', () => {
+describe('keyboard focus around dialogs', () => {
   it('returns to the opener after each cashier dialog, whichever way it closed', async () => {
     const { page } = sell;
     await page.getByRole('button', { name: 'Hot Drinks', exact: true }).click();
@@ -66,6 +66,42 @@ describe('focus after a dialog closes', () => {
       await expect.poll(() => page.locator('[role=dialog]').count()).toBe(0);
       expect(await focused(page), opener).toBe(`button "${opener}"`);
     }
+  });
+
+  it('keeps Tab and Shift+Tab inside an open dialog', async () => {
+    const { page } = sell;
+    await sellButton(page, 'Takeaway').click();
+    const latte = page.locator('.sell-card', { hasText: 'Latte' });
+    await latte.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('modifier-sheet');
+    await sheet.waitFor();
+    const inSheet = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid=modifier-sheet]') !== null);
+    // The panel holds the focus at once: Enter no longer reaches the card behind it.
+    expect(await inSheet()).toBe(true);
+
+    const controls = await sheet.locator('button:not([disabled])').count();
+    const seen = new Set<string>();
+    for (let i = 0; i < controls + 2; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inSheet(), `after Tab ${i + 1}`).toBe(true);
+      seen.add(await focused(page));
+    }
+    // Every control of the sheet is reached on the way round.
+    expect(seen.size).toBe(controls);
+    for (let i = 0; i < controls + 2; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await inSheet(), `after Shift+Tab ${i + 1}`).toBe(true);
+    }
+
+    // Choosing an option and adding it by keyboard alone.
+    await sheet.getByRole('button', { name: /^Large/ }).focus();
+    await page.keyboard.press('Enter');
+    await sheet.getByRole('button', { name: /^Add/ }).focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await cartLines(page).last().textContent()).toContain('Large');
   });
 
   it('returns to the button that opened a back-office form after it is saved', async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBackdropClose, useReturnFocus } from '../foundation/widgets';
+import { useBackdropClose, useFocusInside, useReturnFocus } from '../foundation/widgets';
 
 interface Props {
   testId: string;
@@ -18,9 +18,16 @@ interface Props {
 export function SellPanel({ testId, className, labelledBy, onCancel, children }: Props) {
   const backdrop = useBackdropClose(onCancel);
   useReturnFocus();
+  const focus = useFocusInside();
   return (
     <div className="modal-backdrop sell-backdrop" {...backdrop} data-testid={testId}>
-      <div className={`sell-panel ${className}`} role="dialog" aria-modal="true" aria-labelledby={labelledBy}>
+      <div
+        {...focus}
+        className={`sell-panel ${className}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+      >
         {children}
       </div>
     </div>

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /**
  * The handlers of a dialog's dimmed backdrop: a click on the backdrop itself runs `onBackdrop`,
@@ -45,6 +53,49 @@ export function useReturnFocus(): void {
   );
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps the keyboard inside an open dialog panel. On opening, a panel whose own field did not
+ * take the focus takes it itself, so Enter no longer presses the control behind the dialog that
+ * opened it; Tab and Shift+Tab then go round the panel's controls instead of walking through the
+ * screen under the backdrop. Spread the answer on the panel element.
+ */
+export function useFocusInside(): {
+  ref: RefObject<HTMLDivElement | null>;
+  tabIndex: number;
+  onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
+} {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const panel = ref.current;
+    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+  }, []);
+  return {
+    ref,
+    tabIndex: -1,
+    onKeyDown: (e) => {
+      const panel = ref.current;
+      if (e.key !== 'Tab' || !panel) return;
+      const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (el) => el.getClientRects().length > 0,
+      );
+      if (controls.length === 0) return;
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const at = document.activeElement;
+      if (e.shiftKey && (at === first || at === panel)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && at === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    },
+  };
+}
+
 interface FrameProps {
   /** Classes of the panel besides `modal-panel`. */
   className?: string;
@@ -60,9 +111,11 @@ interface FrameProps {
 export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
   const backdrop = useBackdropClose(onBackdrop);
   useReturnFocus();
+  const focus = useFocusInside();
   return (
     <div className="modal-backdrop" {...backdrop}>
       <div
+        {...focus}
         className={className ? `modal-panel ${className}` : 'modal-panel'}
         role="dialog"
         aria-modal="true"
