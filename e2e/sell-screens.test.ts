@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { artifactPath } from './harness';
 import { unreachable, useLargestTextInSmallestWindow } from './largest-text';
-import { card, openSellApp, sellButton, tapProduct, type SellApp } from './sell-flow';
+import { card, cartLines, openSellApp, sellButton, tapProduct, type SellApp } from './sell-flow';
 
 const TEXTS = {
   en: {
@@ -15,6 +15,10 @@ const TEXTS = {
     latte: 'Latte',
     cake: 'Cheesecake',
     brownie: 'Brownie',
+    cookies: 'Cookies',
+    snacks: 'Snacks',
+    croissant: 'Croissant',
+    sandwich: 'Halloumi Sandwich',
     pay: 'Pay',
     discount: 'Discount',
     add: /^Add — /,
@@ -26,6 +30,10 @@ const TEXTS = {
     latte: 'لاتيه',
     cake: 'تشيز كيك',
     brownie: 'براوني',
+    cookies: 'كوكيز',
+    snacks: 'مأكولات خفيفة',
+    croissant: 'كرواسون',
+    sandwich: 'ساندويتش حلومي',
     pay: 'دفع',
     discount: 'خصم',
     add: /^إضافة — /,
@@ -143,6 +151,43 @@ describe.each(['en', 'ar'] as const)(
         expect(right).toBeLessThanOrEqual(menu.x + menu.width + 1);
       }
       await page.screenshot({ path: artifactPath(`sell-largest-text-smallest-window-${lang}.png`) });
+    });
+
+    it('brings the line a tap added or raised into view when the cart list scrolls', async () => {
+      const { page } = sell;
+      const t = TEXTS[lang];
+      await useLargestTextInSmallestWindow(page, '.sell-card');
+      expect(await cartLines(page).count()).toBe(0);
+
+      // Whether the whole row of a line stands inside the cart list's visible part.
+      const inView = (name: string) =>
+        page.locator('.sell-lines').evaluate((list, wanted) => {
+          const row = [...list.querySelectorAll('.sell-line')].find(
+            (el) => el.querySelector('.sell-line-name')?.textContent === wanted,
+          );
+          if (!row) return false;
+          const box = list.getBoundingClientRect();
+          const r = row.getBoundingClientRect();
+          return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+        }, name);
+
+      await tapProduct(page, t.sweets, t.cake);
+      await card(page, t.brownie).click();
+      await card(page, t.cookies).click();
+      await tapProduct(page, t.snacks, t.croissant);
+      await card(page, t.sandwich).click();
+      await expect.poll(() => cartLines(page).count()).toBe(5);
+      // Five lines are more than this list shows at once.
+      expect(
+        await page.locator('.sell-lines').evaluate((list) => list.scrollHeight > list.clientHeight),
+      ).toBe(true);
+      await expect.poll(() => inView(t.sandwich)).toBe(true);
+      expect(await inView(t.cake)).toBe(false);
+
+      // A second tap on the first product raises its line, now out of sight at the top.
+      await tapProduct(page, t.sweets, t.cake);
+      await expect.poll(() => inView(t.cake)).toBe(true);
+      expect(await cartLines(page).first().getByTestId('line-qty').textContent()).toBe('2');
     });
 
     it('shows the head and the confirm buttons of the modifier sheet and the payment dialog without scrolling', async () => {

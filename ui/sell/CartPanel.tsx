@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ShopProfile } from '../foundation/api';
 import { formatMoney } from '../foundation/money';
 import { useDict } from '../foundation/i18n';
@@ -63,6 +63,24 @@ export function CartPanel(props: CartPanelProps) {
   const tableId = useCart((s) => s.tableId);
   const discountSet = useCart((s) => s.discount);
 
+  const list = useRef<HTMLUListElement>(null);
+  const shownLines = useRef(lines);
+  // A tap on a card adds a line at the bottom or raises a line's quantity, wherever it is in a
+  // list that may scroll; that line is brought into view so the cashier sees what the tap did.
+  useEffect(() => {
+    const before = shownLines.current;
+    shownLines.current = lines;
+    const grown = lines.find((line) => {
+      const was = before.find((old) => old.key === line.key);
+      return was === undefined || was.qty < line.qty;
+    });
+    if (!grown) return;
+    const row = [...(list.current?.children ?? [])].find(
+      (el) => el instanceof HTMLElement && el.dataset.lineKey === grown.key,
+    );
+    row?.scrollIntoView?.({ block: 'nearest' });
+  }, [lines]);
+
   const subtotal = cartSubtotal(lines);
   const totals = cartTotals(subtotal, discountSet, shop);
   // Totals use the shop's own currency once its profile is here (empty means no label).
@@ -116,7 +134,7 @@ export function CartPanel(props: CartPanelProps) {
       )}
 
       {hasLines ? (
-        <ul className="sell-lines">
+        <ul className="sell-lines" ref={list}>
           {lines.map((line) => (
             <LineRow
               key={line.key}
