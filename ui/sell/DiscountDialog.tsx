@@ -62,6 +62,12 @@ export function DiscountDialog({
             value={text}
             placeholder={kind === 'amount' ? d.amountPlaceholder : d.percentPlaceholder}
             onChange={(e) => setText(sanitizeNumber(e.target.value))}
+            // Enter applies what the field reads, as Apply does.
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              onApply(discount);
+            }}
           />
         </label>
         <div className="sell-summary">

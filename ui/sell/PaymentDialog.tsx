@@ -73,6 +73,12 @@ export function PaymentDialog({ total, onCancel, onConfirm }: PaymentDialogProps
                 placeholder={p.tenderedPlaceholder}
                 aria-label={p.tenderedPlaceholder}
                 onChange={(e) => setTenderedText(sanitizeNumber(e.target.value))}
+                // Enter confirms and prints, as the main button does, once the amount covers the total.
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter') return;
+                  e.preventDefault();
+                  if (!disabled) void confirm(true);
+                }}
               />
             </label>
             <div className="sell-quick">

@@ -116,6 +116,13 @@ describe('discount dialog', () => {
     expect(onApply).toHaveBeenCalledWith(50);
   });
 
+  it('applies what the field reads on Enter', () => {
+    const { onApply, field } = open(900);
+    typeInto(field, '2.5');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onApply).toHaveBeenCalledWith(250);
+  });
+
   it('applies 0 from an empty field; Remove is enabled only with a discount in the cart', () => {
     const first = open(500);
     expect((button('Remove discount') as HTMLButtonElement).disabled).toBe(true);
@@ -186,6 +193,23 @@ describe('payment dialog', () => {
     expect(confirm).toHaveBeenCalledWith({ method: 'card', print: false });
     fireEvent.click(button('Cash'));
     expect((screen.getByPlaceholderText('Amount paid') as HTMLInputElement).value).toBe('12');
+  });
+
+  it('Enter in the amount field confirms and prints once the amount covers the total, and only once', async () => {
+    let finish!: () => void;
+    const { confirm } = open(4250, () => new Promise<void>((resolve) => (finish = resolve)));
+    const field = screen.getByPlaceholderText('Amount paid');
+    typeInto(field, '42');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(confirm).not.toHaveBeenCalled();
+    typeInto(field, '50');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    // A second Enter and a tap while the sale runs pay nothing more.
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.click(button('Processing…'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm).toHaveBeenCalledWith({ method: 'cash', tendered: 5000, print: true });
+    await act(async () => finish());
   });
 
   it('a total of 0 can be paid in cash with an empty field', () => {
