@@ -116,4 +116,22 @@ describe('keyboard focus around dialogs', () => {
     await page.getByText('Laila', { exact: true }).waitFor();
     expect(await focused(page)).toBe(await add.evaluate((el) => `button "${el.textContent!.trim()}"`));
   });
+
+  it('keeps the focus in the screen when the row that opened a form is redrawn after the save', async () => {
+    const { page } = sell;
+    await page.locator('.sidebar-link', { hasText: 'Menu' }).click();
+    const row = page.locator('.mnu-row', { has: page.locator('.mnu-row-name', { hasText: /^Desserts$/ }) });
+    await row.getByRole('button', { name: 'Edit' }).focus();
+    await page.keyboard.press('Enter');
+    const form = page.getByRole('dialog');
+    await form.getByLabel('Name in English (optional)').fill('Sweets');
+    await page.keyboard.press('Enter');
+    await form.waitFor({ state: 'detached' });
+    // The tab reloads its list, so the Edit button that opened the form is a new one now.
+    await page.locator('.mnu-row-name', { hasText: /^Desserts$/ }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+    expect(await focused(page)).toBe('button "Categories"');
+  });
 });

@@ -94,7 +94,8 @@ function AppFrame() {
   return (
     <div className="app-frame">
       <Sidebar />
-      <main className="app-main">
+      {/* Takes the focus, never by Tab, when a dialog closes after its opener has gone. */}
+      <main className="app-main" tabIndex={-1}>
         {OWNER_ROUTES.includes(pathname) ? <PinGate key={pathname}>{screen}</PinGate> : screen}
       </main>
     </div>

@@ -36,20 +36,24 @@ export function useBackdropClose(onBackdrop: (() => void) | undefined): {
 /**
  * Gives the focus back to the control that opened a dialog once the dialog has closed. The
  * control that had the focus inside the dialog goes with it, which would leave the focus on the
- * page itself, and the next Tab or Enter would start from the top of the window. Nothing is
- * moved when the closing action put the focus somewhere else (another dialog's field), or when
- * the opener has gone or can no longer take the focus.
+ * page itself, and the next Tab or Enter would start from the top of the window. When the opener
+ * has gone with the dialog (a list that reloads after a save draws new rows), the screen's main
+ * area takes the focus instead, so the next Tab carries on inside the screen. Nothing is moved
+ * when the closing action put the focus somewhere else (another dialog's field).
  */
 export function useReturnFocus(): void {
   // Read on the first render, before the dialog's own field takes the focus.
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [home] = useState(() => (opener instanceof HTMLElement ? opener.closest<HTMLElement>('main') : null));
   useEffect(
     () => () => {
       const lost = document.activeElement === null || document.activeElement === document.body;
-      if (lost && opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
-        opener.focus();
+      if (!lost || !(opener instanceof HTMLElement) || opener === document.body) return;
+      if (opener.isConnected) opener.focus();
+      if (document.activeElement === opener) return;
+      if (home?.isConnected) home.focus({ preventScroll: true });
     },
-    [opener],
+    [opener, home],
   );
 }
 
