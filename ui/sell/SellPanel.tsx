@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBackdropClose, useFocusInside, useReturnFocus } from '../foundation/widgets';
+import { DialogFrame } from '../foundation/widgets';
 
 interface Props {
   testId: string;
@@ -16,20 +16,15 @@ interface Props {
  * nor does a press begun inside the panel and let go outside it.
  */
 export function SellPanel({ testId, className, labelledBy, onCancel, children }: Props) {
-  const backdrop = useBackdropClose(onCancel);
-  useReturnFocus();
-  const focus = useFocusInside();
   return (
-    <div className="modal-backdrop sell-backdrop" {...backdrop} data-testid={testId}>
-      <div
-        {...focus}
-        className={`sell-panel ${className}`}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-      >
-        {children}
-      </div>
-    </div>
+    <DialogFrame
+      backdropClassName="sell-backdrop"
+      panelClassName={`sell-panel ${className}`}
+      labelledBy={labelledBy}
+      backdropTestId={testId}
+      onBackdrop={onCancel}
+    >
+      {children}
+    </DialogFrame>
   );
 }

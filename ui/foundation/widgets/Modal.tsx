@@ -14,7 +14,7 @@ import {
  * go over the backdrop (selecting a field's text with the mouse): the browser sends that click
  * to the backdrop, and it must not close the dialog and lose what was typed.
  */
-export function useBackdropClose(onBackdrop: (() => void) | undefined): {
+function useBackdropClose(onBackdrop: (() => void) | undefined): {
   onMouseDown: (e: MouseEvent<HTMLElement>) => void;
   onClick: ((e: MouseEvent<HTMLElement>) => void) | undefined;
 } {
@@ -41,7 +41,7 @@ export function useBackdropClose(onBackdrop: (() => void) | undefined): {
  * area takes the focus instead, so the next Tab carries on inside the screen. Nothing is moved
  * when the closing action put the focus somewhere else (another dialog's field).
  */
-export function useReturnFocus(): void {
+function useReturnFocus(): void {
   // Read on the first render, before the dialog's own field takes the focus.
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   const [home] = useState(() => (opener instanceof HTMLElement ? opener.closest<HTMLElement>('main') : null));
@@ -66,7 +66,7 @@ const FOCUSABLE =
  * opened it; Tab and Shift+Tab then go round the panel's controls instead of walking through the
  * screen under the backdrop. Spread the answer on the panel element.
  */
-export function useFocusInside(): {
+function useFocusInside(): {
   ref: RefObject<HTMLDivElement | null>;
   tabIndex: number;
   onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
@@ -100,6 +100,58 @@ export function useFocusInside(): {
   };
 }
 
+interface DialogFrameProps {
+  /** Classes of the dimmed backdrop besides `modal-backdrop`. */
+  backdropClassName?: string;
+  /** All classes of the panel. */
+  panelClassName: string;
+  /** The id of the panel's heading, when the dialog is named by it. */
+  labelledBy?: string;
+  /** Put on the backdrop (whose click cancels) or on the panel. */
+  backdropTestId?: string;
+  panelTestId?: string;
+  /** Runs on a click on the dimmed backdrop itself; without it only the dialog's own buttons close it. */
+  onBackdrop?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A dialog panel over a dimmed backdrop, for every dialog of the page: the backdrop closes it as
+ * `useBackdropClose` tells, the keyboard stays inside while it is open, and the focus goes back
+ * where it came from when it closes.
+ */
+export function DialogFrame({
+  backdropClassName,
+  panelClassName,
+  labelledBy,
+  backdropTestId,
+  panelTestId,
+  onBackdrop,
+  children,
+}: DialogFrameProps) {
+  const backdrop = useBackdropClose(onBackdrop);
+  useReturnFocus();
+  const focus = useFocusInside();
+  return (
+    <div
+      className={backdropClassName ? `modal-backdrop ${backdropClassName}` : 'modal-backdrop'}
+      {...backdrop}
+      data-testid={backdropTestId}
+    >
+      <div
+        {...focus}
+        className={panelClassName}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        data-testid={panelTestId}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 interface FrameProps {
   /** Classes of the panel besides `modal-panel`. */
   className?: string;
@@ -113,22 +165,15 @@ interface FrameProps {
 
 /** The dimmed backdrop and the dialog panel on it, for dialogs that draw their own head. */
 export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
-  const backdrop = useBackdropClose(onBackdrop);
-  useReturnFocus();
-  const focus = useFocusInside();
   return (
-    <div className="modal-backdrop" {...backdrop}>
-      <div
-        {...focus}
-        className={className ? `modal-panel ${className}` : 'modal-panel'}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-        data-testid={testId}
-      >
-        {children}
-      </div>
-    </div>
+    <DialogFrame
+      panelClassName={className ? `modal-panel ${className}` : 'modal-panel'}
+      labelledBy={labelledBy}
+      panelTestId={testId}
+      onBackdrop={onBackdrop}
+    >
+      {children}
+    </DialogFrame>
   );
 }
 

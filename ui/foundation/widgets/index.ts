@@ -1,5 +1,5 @@
 export { ErrorBox } from './ErrorBox';
-export { Modal, ModalFrame, useBackdropClose, useFocusInside, useReturnFocus } from './Modal';
+export { DialogFrame, Modal, ModalFrame } from './Modal';
 export { Field } from './Field';
 export { FormButtons, FormError } from './FormButtons';
 export { Toggle } from './Toggle';
