@@ -24,6 +24,9 @@ let quietCheckpoints: ReturnType<typeof setInterval> | null = null;
 const BACKSTOP_CHECKPOINT_PAGES = 20_000;
 const QUIET_CHECK_MS = 1000;
 
+/** Page cache of each connection, in KiB (why not more: see initDb). */
+const PAGE_CACHE_KIB = 16_384;
+
 /**
  * Checkpoints after a tick with no writes that follows a tick with writes. A checkpoint that
  * fails (a full disk, say) is tried again at the next quiet tick; the log keeps the data safe.
@@ -85,7 +88,7 @@ export function initDb(dbPath: string): Db {
     // while it reorders siblings, and the commit then looks for pages past the end in every
     // slot), so a cache filled to 64 MiB cost each sale about a quarter of a millisecond, and
     // the reads were no faster with it.
-    sqlite.pragma('cache_size = -16384');
+    sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
     refuseReadOnly(sqlite);
   } catch (err) {
@@ -162,7 +165,7 @@ export async function withReadSnapshot<T>(read: (sqlite: Database.Database) => P
   const file = getDb().$client.name;
   const snapshot = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    snapshot.pragma('cache_size = -16384');
+    snapshot.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     snapshot.exec('BEGIN');
     // A deferred transaction takes its snapshot at the first read, so take it now.
     snapshot.prepare('SELECT count(*) FROM sqlite_schema').get();
