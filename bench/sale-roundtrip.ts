@@ -68,6 +68,12 @@ export async function runSaleRoundtripBench(
   const api = await serveStoreCopy(storePath);
   const bare = await startBareServer();
   try {
+    // The floor runs the order's and the payment's transactions inside one, so SQLite keeps a
+    // savepoint journal of every page they change and, past 64 KiB, spills it to a temporary
+    // file: about 0.4 ms a sale that the API's two separate transactions never pay. Kept in
+    // memory here, the floor is the writes themselves. The API path is unchanged by it: its
+    // statements' journals stay far below the spill size.
+    getDb().$client.pragma('temp_store = MEMORY');
     const body = JSON.stringify(saleRequest());
     const payBody = (total: number) =>
       JSON.stringify({ method: 'cash', amount: total, tendered: total + 500, print: false });
