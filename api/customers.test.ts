@@ -240,6 +240,27 @@ describe('adjusting points', () => {
       expect(stored(customer.id)!.points).toBe(10);
     },
   );
+
+  it.each([
+    [Number.MAX_SAFE_INTEGER, 2],
+    [1, Number.MAX_SAFE_INTEGER],
+  ])(
+    'fails when %d plus %d would pass the exact range, leaving the points unchanged',
+    async (points, delta) => {
+      const customer = await makeCustomer({ nameAr: 'Ahmed', points });
+      const res = await api('POST', `/api/customers/${customer.id}/points`, { delta });
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ error: 'Points must be a whole number' });
+      expect(stored(customer.id)!.points).toBe(points);
+    },
+  );
+
+  it('still reaches the largest exact balance', async () => {
+    const customer = await makeCustomer({ nameAr: 'Ahmed', points: Number.MAX_SAFE_INTEGER - 1 });
+    const res = await api('POST', `/api/customers/${customer.id}/points`, { delta: 1 });
+    expect(res.status).toBe(200);
+    expect(stored(customer.id)!.points).toBe(Number.MAX_SAFE_INTEGER);
+  });
 });
 
 describe('unknown customers', () => {

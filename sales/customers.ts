@@ -154,7 +154,11 @@ export function adjustPoints(id: string, body: unknown): Outcome<CustomerRecord>
   const customer = findCustomer(id);
   if (!customer) return new Refusal(404, mt().errors.customerNotFound);
   const delta = pointsOf(fieldsOf(body).delta, 0);
-  const points = Math.max(0, customer.points + delta);
+  const sum = customer.points + delta;
+  // Two safe counts can add up past the safe range, where the sum is no longer exact: the
+  // balance would silently drift, so such a change fails like a points value that is not whole.
+  if (!Number.isSafeInteger(sum)) throw new Error(mt().errors.invalidPoints);
+  const points = Math.max(0, sum);
   getDb().update(customers).set({ points }).where(eq(customers.id, id)).run();
   return findCustomer(id)!;
 }
