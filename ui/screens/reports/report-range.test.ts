@@ -55,6 +55,17 @@ describe('presetRange', () => {
       local(2026, 4, 24, 23, 59, 59, 999),
     ],
     [
+      // Summer time ends at Friday's midnight, which turns the clocks back to Thursday 23:00:
+      // Thursday's last hour comes twice, and the day ends after the second one.
+      'custom on the day with a doubled last hour runs to the end of its second pass',
+      'custom',
+      '2026-10-29',
+      '2026-10-29',
+      at10,
+      local(2026, 10, 29),
+      Date.UTC(2026, 9, 29, 21, 59, 59, 999),
+    ],
+    [
       "an empty custom start is today's midnight",
       'custom',
       '',

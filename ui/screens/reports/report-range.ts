@@ -16,11 +16,17 @@ export function startOfDay(time: number): number {
   return d.getTime();
 }
 
-/** 23:59:59.999 local time of the day of `time`. */
+/**
+ * 23:59:59.999 local time of the day of `time`: the last millisecond before the next local
+ * midnight. Where the clocks go back at midnight (Cairo's summer time ends at 24:00), the hour
+ * before midnight comes twice and the day runs to the end of the second one; setting the clock
+ * to 23:59:59.999 would land in the first and leave that hour's sales out.
+ */
 export function endOfDay(time: number): number {
-  const d = new Date(time);
-  d.setHours(23, 59, 59, 999);
-  return d.getTime();
+  const next = new Date(startOfDay(time));
+  next.setDate(next.getDate() + 1);
+  next.setHours(0, 0, 0, 0);
+  return next.getTime() - 1;
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
