@@ -276,6 +276,20 @@ describe('paying', () => {
     expect(after).toBe(before + 1);
   });
 
+  it('stores no order for a cash amount too large for the host to take', async () => {
+    await openScreen();
+    const before = await call('GET', '/api/orders/history?status=all&limit=500');
+    fireEvent.click(card('Tea'));
+    fireEvent.click(button('Pay'));
+    fireEvent.change(screen.getByPlaceholderText('Amount paid'), { target: { value: '100000000000000' } });
+    const pay = button('Pay without printing') as HTMLButtonElement;
+    expect(pay.disabled).toBe(true);
+    await act(async () => fireEvent.click(pay));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(await call('GET', '/api/orders/history?status=all&limit=500')).toEqual(before);
+  });
+
   it('shows the error view when creating fails, and keeps the cart for another try', async () => {
     const doomed = await call('POST', '/api/admin/products', {
       nameAr: 'Doomed',

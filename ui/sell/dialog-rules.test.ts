@@ -52,4 +52,15 @@ describe('payment dialog', () => {
       expect(paymentPreview(method, text, total)).toEqual({ tendered, change, allowed });
     },
   );
+
+  // The host stores a tendered amount only as a whole number of piastres; a larger one would be
+  // refused after the order had been stored, leaving it open with its table occupied.
+  it.each([
+    ['1000000000000', true], // 10^14 piastres
+    ['90071992547409', true], // just under 2^53 piastres
+    ['100000000000000', false], // 10^16 piastres
+    ['99999999999999999999', false],
+  ])('cash tendered %s on 42.50 is allowed: %s', (text, allowed) => {
+    expect(paymentPreview('cash', text, 4250).allowed).toBe(allowed);
+  });
 });

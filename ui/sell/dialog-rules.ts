@@ -45,8 +45,17 @@ export interface PaymentPreview {
   allowed: boolean;
 }
 
+/**
+ * Change and whether the cashier may pay. Cash must cover the total, and must also be a whole
+ * number of piastres that the host can store: the order is created before it is paid, so a
+ * tendered amount the host turns down (from 2^53 piastres on) would leave that order open.
+ */
 export function paymentPreview(method: PaymentMethod, tenderedText: string, total: number): PaymentPreview {
   const tendered = toPiastres(entryValue(tenderedText));
   if (method !== 'cash') return { tendered, change: 0, allowed: true };
-  return { tendered, change: Math.max(0, tendered - total), allowed: tendered >= total };
+  return {
+    tendered,
+    change: Math.max(0, tendered - total),
+    allowed: Number.isSafeInteger(tendered) && tendered >= total,
+  };
 }
