@@ -276,6 +276,48 @@ describe('paying', () => {
     expect(after).toBe(before + 1);
   });
 
+  it('does not sell the same cart again after the screen was left and reopened while its sale ran', async () => {
+    // The payment request is held back, as a slow printer holds it, until the screen has been
+    // left and opened again; the real host answers it afterwards.
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    globalThis.fetch = async (input, init) => {
+      if (String(input).endsWith('/pay')) await held;
+      return realFetch(input, init);
+    };
+    try {
+      const before = (await call('GET', '/api/orders/history?status=all&limit=500')).length;
+      const first = await openScreen();
+      fireEvent.click(card('Tea'));
+      fireEvent.click(button('Pay'));
+      fireEvent.click(button('Card'));
+      fireEvent.click(button('Pay without printing'));
+      fireEvent.click(screen.getByTestId('payment-dialog'));
+      first.unmount();
+
+      await openScreen();
+      expect(document.querySelector('.sell-line')!.textContent).toContain('Tea');
+      fireEvent.click(button('Pay'));
+      // Had the dialog opened again, paying there would sell the cart a second time.
+      const again = screen.queryByTestId('payment-dialog');
+      if (again) {
+        fireEvent.click(within(again).getByRole('button', { name: 'Card' }));
+        fireEvent.click(within(again).getByRole('button', { name: 'Pay without printing' }));
+      }
+
+      release();
+      await waitFor(() => expect(useCart.getState().lines).toEqual([]));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const after = (await call('GET', '/api/orders/history?status=all&limit=500')).length;
+      expect(after - before).toBe(1);
+      expect(again).toBeNull();
+    } finally {
+      release();
+      globalThis.fetch = realFetch;
+    }
+  });
+
   it('stores no order for a cash amount too large for the host to take', async () => {
     await openScreen();
     const before = await call('GET', '/api/orders/history?status=all&limit=500');

@@ -23,6 +23,12 @@ import './sell.css';
 /** How long the confirmation of a sale stays at the bottom of the window. */
 const MESSAGE_MS = 3500;
 
+// The payment dialog may be closed while a sale is still being processed, and the cashier may
+// leave the screen and come back before it ends; the cart still holds that sale's lines until
+// then. Until that sale has ended, Pay must not open the dialog again, or the same cart would be
+// sold twice. The flag outlives the screen, as the cart does.
+let saleInFlight = false;
+
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -128,17 +134,14 @@ export function Sell() {
     (subtotal: number, discount: number) => setDiscountFor({ subtotal, discount }),
     [],
   );
-  // The payment dialog may be closed while a sale is still being processed; until that sale
-  // has ended, Pay must not open it again, or the same cart would be sold twice.
-  const saleInFlight = useRef(false);
   const openPayment = useCallback((total: number) => {
-    if (!saleInFlight.current) setPayTotal(total);
+    if (!saleInFlight) setPayTotal(total);
   }, []);
 
   // The order is created and paid in one go; the amount charged is the host's total.
   async function handlePay(choice: PaymentChoice) {
     const cart = useCart.getState();
-    saleInFlight.current = true;
+    saleInFlight = true;
     try {
       const order = await api.createOrder(orderRequest(cart.lines, cart.type, cart.tableId, cart.discount));
       const paid = await api.payOrder(order.id, {
@@ -154,7 +157,7 @@ export function Sell() {
       setPayTotal(null);
       setError(messageOf(err));
     } finally {
-      saleInFlight.current = false;
+      saleInFlight = false;
     }
   }
 
