@@ -313,6 +313,8 @@ describe('order history', () => {
     ['?limit=-3', 200],
     ['?limit=5000', 1000],
     ['?limit=1001', 1000],
+    // Too large for a finite number, but still a number above the cap.
+    ['?limit=1e999', 1000],
   ])('limit %s gives at most %i rows', async (query, rows) => {
     const values = Array.from({ length: 1001 }, (_, i) => ({
       id: `bulk-${String(i).padStart(7, '0')}`,

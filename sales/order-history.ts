@@ -53,10 +53,14 @@ function finiteNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-/** The row limit: a positive number, whole (a fraction is cut off, but at least 1), at most 1000. */
+/**
+ * The row limit: a positive number, whole (a fraction is cut off, but at least 1), at most 1000.
+ * A number too large to hold ("1e999") is still above the cap, so it gives 1000 too.
+ */
 export function historyLimit(value: unknown): number {
-  const number = finiteNumber(value);
-  if (number === undefined || number <= 0) return DEFAULT_LIMIT;
+  if (typeof value !== 'string' || value.trim() === '') return DEFAULT_LIMIT;
+  const number = Number(value);
+  if (Number.isNaN(number) || number <= 0) return DEFAULT_LIMIT;
   return Math.min(MAX_LIMIT, Math.max(1, Math.floor(number)));
 }
 
