@@ -227,6 +227,40 @@ describe('products', () => {
     expect(linksOf(product.body.id)).toEqual([]);
   });
 
+  // The list is written however long it is: a list longer than the store's limit on bound values
+  // must neither fail part-way (the price already changed, the old links already gone) nor lose
+  // the links it names.
+  it.each([
+    [
+      'a long list of known groups',
+      (a: string, b: string) => Array.from({ length: 12_000 }, (_, i) => (i % 2 ? a : b)),
+    ],
+    [
+      'a long list of unknown ids around two known groups',
+      (a: string, b: string) => [a, ...Array.from({ length: 40_000 }, (_, i) => `nogroup${i}`), b],
+    ],
+  ])('writes %s whole, with the row change', async (_case, listOf) => {
+    const a = await makeGroup('Size');
+    const b = await makeGroup('Milk');
+    const other = await makeGroup('Sugar');
+    const product = await api('POST', '/api/admin/products', { nameAr: 'Latte', modifierGroupIds: [other] });
+    const list = listOf(a, b);
+    const kept = list.filter((id) => id === a || id === b);
+
+    const res = await api('PUT', `/api/admin/products/${product.body.id}`, {
+      basePrice: 6000,
+      modifierGroupIds: list,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.basePrice).toBe(6000);
+    expect(res.body.modifierGroupIds).toEqual(kept);
+    expect(linksOf(product.body.id)).toEqual(kept.map((groupId, sortOrder) => ({ groupId, sortOrder })));
+
+    const created = await api('POST', '/api/admin/products', { nameAr: 'Mocha', modifierGroupIds: list });
+    expect(created.status).toBe(200);
+    expect(created.body.modifierGroupIds).toEqual(kept);
+  });
+
   it('updates fields as sent: null clears nullable ones and keeps the rest', async () => {
     const cat = await api('POST', '/api/admin/categories', { nameAr: 'Hot' });
     const product = await api('POST', '/api/admin/products', {

@@ -2,7 +2,7 @@
 // links, modifier groups and their options. Unlike the sell screen's menu, everything here
 // sees hidden records too. Values are stored as sent: the menu manager does the checks that
 // exist (min ≤ max, one default per group, sensible prices), this layer only insists on names.
-import { asc, eq, inArray } from 'drizzle-orm';
+import { asc, eq, sql } from 'drizzle-orm';
 import { mt } from '../host/messages';
 import {
   categories,
@@ -135,9 +135,16 @@ export function listProducts(): ProductRecord[] {
   return rows.map((row) => ({ ...row, modifierGroupIds: groupsOf.get(row.id) ?? [] }));
 }
 
+// Links written per insert statement: three bound values each, well inside the store's limit on
+// the values of one statement, however long the list the client sends.
+const LINKS_PER_INSERT = 500;
+
 /**
  * Rewrites a product's links as a whole. Ids that name no group are dropped silently and
- * the positions are counted over the ids kept, so the stored order has no gaps.
+ * the positions are counted over the ids kept, so the stored order has no gaps. The product row
+ * and the old links are already written or gone by the time the new links go in, so nothing
+ * here may depend on the length of the list: the ids travel to the lookup as one JSON array
+ * parameter, and the links go in batches.
  */
 export function setProductGroups(productId: string, groupIds: unknown): void {
   if (!Array.isArray(groupIds)) return;
@@ -149,15 +156,20 @@ export function setProductGroups(productId: string, groupIds: unknown): void {
     db
       .select({ id: modifierGroups.id })
       .from(modifierGroups)
-      .where(inArray(modifierGroups.id, asked))
+      .where(sql`${modifierGroups.id} IN (SELECT value FROM json_each(${JSON.stringify(asked)}))`)
       .all()
       .map((group) => group.id),
   );
   const kept = asked.filter((gid) => known.has(gid));
-  if (kept.length === 0) return;
-  db.insert(productModifierGroups)
-    .values(kept.map((groupId, sortOrder) => ({ productId, groupId, sortOrder })))
-    .run();
+  for (let start = 0; start < kept.length; start += LINKS_PER_INSERT) {
+    db.insert(productModifierGroups)
+      .values(
+        kept
+          .slice(start, start + LINKS_PER_INSERT)
+          .map((groupId, i) => ({ productId, groupId, sortOrder: start + i })),
+      )
+      .run();
+  }
 }
 
 export function createProduct(body: unknown): Outcome<ProductRecord> {
