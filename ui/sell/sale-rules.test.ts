@@ -20,6 +20,13 @@ describe('cart totals', () => {
   ])('%s', (_name, subtotal, discount, shop, expected) => {
     expect(cartTotals(subtotal, discount, shop)).toEqual({ subtotal, discount, ...expected });
   });
+
+  // The shop record is stored as sent; the host charges tax only when the flag is exactly true,
+  // and the screen must not preview a tax the host will not charge.
+  it.each([['true'], [1], ['yes']])('previews no tax when the stored flag is %j rather than true', (flag) => {
+    const shop = { currency: 'ج.م', taxEnabled: flag, taxRate: 14 } as unknown as ShopProfile;
+    expect(cartTotals(1000, 0, shop)).toEqual({ subtotal: 1000, discount: 0, tax: 0, total: 1000 });
+  });
 });
 
 describe('table groups', () => {

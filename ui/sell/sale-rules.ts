@@ -15,7 +15,8 @@ export interface CartTotals {
  */
 export function cartTotals(subtotal: number, discount: number, shop: ShopProfile | null): CartTotals {
   const taxable = Math.max(0, subtotal - discount);
-  const rate = shop?.taxEnabled ? Number(shop.taxRate ?? 0) : 0;
+  // Exactly true, as the host reads it: the record is stored as sent and may hold other values.
+  const rate = shop?.taxEnabled === true ? Number(shop.taxRate ?? 0) : 0;
   const tax = rate ? Math.round((taxable * rate) / 100) : 0;
   return { subtotal, discount, tax, total: taxable + tax };
 }
