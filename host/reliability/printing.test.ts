@@ -1,7 +1,7 @@
 // Printing never holds a sale: the payment is committed and answered whatever the printer does
 // (hangs past the time-out, a spooler that refuses the job, no `lp` at all), the print result
 // says why nothing was printed, and the next sale goes through meanwhile.
-import { chmodSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../api/testing';
@@ -156,5 +156,49 @@ describe.skipIf(!chromium)('the real print pipeline with a spooler that fails', 
       expect(nextPaid.body.status).toBe('paid');
       await host.kill('SIGTERM');
     },
+  );
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!chromium)('the real print pipeline with a spooler that never answers', () => {
+  it(
+    'answers the time-out and leaves no lp behind to print the receipt later',
+    async () => {
+      const dir = diskFolder('tallora-print-');
+      folders.push(dir);
+      const pidFile = join(dir, 'lp.pid');
+      // Takes the job and then never reports back, like lp waiting on a scheduler that hangs.
+      const lp = `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 300\n`;
+      const host = await serveHost(dir, { env: { PATH: pathWithout(lp), TALLORA_BROWSER: chromium! } });
+      hosts.push(host);
+      expect((await host.request('PUT', '/api/settings/printer', PRINTER)).status).toBe(200);
+      const product = await host.request('POST', '/api/admin/products', { nameAr: 'Mocha', basePrice: 3000 });
+      const order = await host.request('POST', '/api/orders', saleBody(product.body.id));
+
+      const paid = await host.request('POST', `/api/orders/${order.body.id}/pay`, {
+        method: 'cash',
+        amount: 3000,
+      });
+      expect(paid.status).toBe(200);
+      expect(paid.body.status).toBe('paid');
+      expect(paid.body.print).toEqual({ ok: false, printed: false, reason: STRINGS.ar.print.timeout });
+
+      const pid = Number(readFileSync(pidFile, 'utf8'));
+      try {
+        await vi.waitFor(() => expect(isRunning(pid)).toBe(false), { timeout: 5000, interval: 100 });
+      } finally {
+        if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+      }
+      await host.kill('SIGTERM');
+    },
+    PRINT_TIMEOUT_MS + 60_000,
   );
 });

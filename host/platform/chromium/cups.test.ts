@@ -1,7 +1,7 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   customMedia,
   listCupsPrinters,
@@ -85,6 +85,24 @@ describe('programs that do not answer', () => {
     expect(await run('sleep', ['30'], { timeoutMs: 100 })).toMatchObject({ code: null, timedOut: true });
     const quick = await run('sh', ['-c', 'echo ready'], { timeoutMs: 10_000 });
     expect(quick).toEqual({ code: 0, stdout: 'ready\n', stderr: '' });
+  });
+
+  it('are stopped when the caller gives up on them, and never started when it gave up already', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tallora-given-up-'));
+    folders.push(folder);
+    const marker = join(folder, 'started');
+    const given = new AbortController();
+    const running = run('sh', ['-c', `touch '${marker}'; exec sleep 30`], { signal: given.signal });
+    await vi.waitFor(() => expect(existsSync(marker)).toBe(true));
+    given.abort();
+    expect(await running).toMatchObject({ code: null, abandoned: true });
+
+    rmSync(marker);
+    expect(await run('sh', ['-c', `touch '${marker}'`], { signal: given.signal })).toMatchObject({
+      code: null,
+      abandoned: true,
+    });
+    expect(existsSync(marker)).toBe(false);
   });
 
   it('leave the printer list empty when the scheduler hangs, instead of a search that never ends', async () => {

@@ -19,14 +19,21 @@ export function lpArguments(deviceName: string, widthMicrons: number, heightMicr
 /**
  * Hands the PDF to CUPS. Success means the job was accepted by the scheduler; on failure the
  * reason is lp's own message (for example "lp: Error - The printer or class does not exist.").
+ * A print given up on (`signal`, the print's time-out) stops lp, so that a scheduler that comes
+ * back later does not print a receipt that was already reported as not printed.
  */
 export async function printPdf(
   pdf: Buffer,
   deviceName: string,
   widthMicrons: number,
   heightMicrons: number,
+  signal?: AbortSignal,
 ): Promise<PrintReport> {
-  const result = await run('lp', lpArguments(deviceName, widthMicrons, heightMicrons), { input: pdf });
+  const result = await run('lp', lpArguments(deviceName, widthMicrons, heightMicrons), {
+    input: pdf,
+    signal,
+  });
+  if (result.abandoned) return { success: false, failureReason: mt().print.failed };
   if (result.startError) {
     // "spawn lp ENOENT" tells a café owner nothing; a missing lp means CUPS is not installed.
     const missing = (result.startError as NodeJS.ErrnoException).code === 'ENOENT';

@@ -11,6 +11,8 @@ export type PdfPrinter = (
   deviceName: string,
   widthMicrons: number,
   heightMicrons: number,
+  /** Aborted when the print is given up on; the printer then stops handing the job over. */
+  signal: AbortSignal,
 ) => Promise<PrintReport>;
 
 export class OffscreenRenderer {
@@ -66,6 +68,9 @@ export class OffscreenRenderer {
 
 class ChromiumOffscreenPage implements OffscreenPage {
   private closed = false;
+  // Closing the page gives up its print: the caller has already answered (a time-out), so a job
+  // still on its way to the spooler must not print after all.
+  private readonly givenUp = new AbortController();
 
   constructor(
     private readonly context: BrowserContext,
@@ -97,11 +102,18 @@ class ChromiumOffscreenPage implements OffscreenPage {
       printBackground: true,
       margin: { top: '0', right: '0', bottom: '0', left: '0' },
     });
-    return this.printer(pdf, options.deviceName, options.pageWidthMicrons, options.pageHeightMicrons);
+    return this.printer(
+      pdf,
+      options.deviceName,
+      options.pageWidthMicrons,
+      options.pageHeightMicrons,
+      this.givenUp.signal,
+    );
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.givenUp.abort();
     await this.context.close();
   }
 
