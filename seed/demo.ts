@@ -185,12 +185,13 @@ const FIRST_NUMBER = 101;
  */
 export function seedDemoData(tx: Db, lang: unknown, context: StarterContext): void {
   const now = Date.now();
-  // The local calendar date of `days` days before now, at hour:00 local time.
-  const dayAgo = (days: number, hour = 12): number => {
-    const day = new Date(now - days * DAY_MS);
-    day.setHours(hour, 0, 0, 0);
-    return day.getTime();
-  };
+  // The local calendar date `days` days before today, at hour:00 local time. Counted in
+  // calendar days, not in 24-hour periods: next to a clock change a day has 23 or 25 hours, and
+  // stepping back whole periods would put two days' orders (and their daily numbers from 101)
+  // on one date, or leave a date empty.
+  const today = new Date(now);
+  const dayAgo = (days: number, hour = 12): number =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() - days, hour, 0, 0, 0).getTime();
 
   const stockIds = DEMO_STOCK.map(() => newId());
   tx.insert(stockItems)
