@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -62,4 +62,15 @@ describe('npm run serve', () => {
       expect(run.output()).not.toContain(token);
     },
   );
+
+  it('ends with the FATAL line and exit code 1 when its data folder cannot be made', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-serve-'));
+    folders.push(dir);
+    // A file stands where the data folder's parent should be.
+    writeFileSync(join(dir, 'occupied'), 'not a folder');
+    const run = serve(join(dir, 'occupied', 'Tallora'));
+    run.ready.catch(() => {});
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(/\] FATAL: local API failed to start Error: ENOTDIR: .*\n\s+at /);
+  });
 });

@@ -18,12 +18,13 @@ setPrintPlatform(createChromiumPrintPlatform());
 
 async function main(): Promise<void> {
   const folder = dataDir();
-  mkdirSync(folder, { recursive: true });
   const dbPath = join(folder, 'tallora.db');
   log('starting Tallora', { dbPath, packaged: false });
 
   let running: RunningServer;
   try {
+    // A data folder that cannot be made fails the start like a database that cannot be opened.
+    mkdirSync(folder, { recursive: true });
     running = await startServer({ dbPath, migrationsFolder: MIGRATIONS_FOLDER });
   } catch (err) {
     log('FATAL: local API failed to start', err);

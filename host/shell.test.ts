@@ -166,6 +166,28 @@ describe('start sequence', () => {
       expect(await window.callBridge('getApiToken')).toBe('');
     });
 
+    it('treats a data folder that cannot be made like any other start-up failure', async () => {
+      // A file stands where the data folder's parent should be.
+      const blocked = join(dir, 'occupied');
+      writeFileSync(blocked, 'not a folder');
+      const shell = await createWindow(deps({ dataDir: () => join(blocked, 'Tallora') }));
+      expect(shell.server).toBeNull();
+      expect(fake.errorBoxes).toHaveLength(1);
+      expect(fake.errorBoxes[0].text).toMatch(
+        new RegExp(
+          `^${escapeRegExp(STRINGS.ar.startupFail(LOG_PATH_TEXT))}ENOTDIR: .*${escapeRegExp(blocked)}`,
+        ),
+      );
+      expect(fake.events).toEqual([
+        'proxy',
+        'errorBox',
+        'window:create',
+        `window:load ${UI_PAGE}`,
+        'window:show',
+      ]);
+      expect(await fake.windows[0].callBridge('getApiBaseUrl')).toBe('');
+    });
+
     it('writes a value that is not an error as text after the blank line', async () => {
       const shell = await createWindow(
         deps({
@@ -283,3 +305,7 @@ describe('crash handlers', () => {
     expect(lines[1]).toBe('unhandledRejection {"code":7}');
   });
 });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

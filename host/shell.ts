@@ -104,7 +104,6 @@ export function installCrashHandlers(target: NodeJS.Process = process): void {
 export async function createWindow(deps: ShellDeps): Promise<Shell> {
   const { platform } = deps;
   const folder = deps.dataDir();
-  mkdirSync(folder, { recursive: true });
   const dbPath = join(folder, 'tallora.db');
 
   try {
@@ -117,6 +116,9 @@ export async function createWindow(deps: ShellDeps): Promise<Shell> {
 
   let server: RunningServer | null = null;
   try {
+    // A data folder that cannot be made (a file in its place, no permission) means the database
+    // cannot be opened: the same failure, with the same error box, as any other start-up step.
+    mkdirSync(folder, { recursive: true });
     server = await deps.startServer({
       dbPath,
       migrationsFolder: deps.migrationsFolder,
