@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -75,5 +76,46 @@ describe('log', () => {
     vi.stubEnv('TALLORA_DATA_DIR', blocker);
     expect(() => log('still running')).not.toThrow();
     expect(consoleLog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('log when the console has gone away', () => {
+  it('keeps every line in the file once and goes on, instead of logging its own echo failures without end', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-log-'));
+    // The host's own crash handlers, then twenty lines, one every 10 ms.
+    const script = `
+      const { installCrashHandlers } = await import(${JSON.stringify(join(import.meta.dirname, 'shell.ts'))});
+      const { log } = await import(${JSON.stringify(join(import.meta.dirname, 'log.ts'))});
+      installCrashHandlers();
+      for (let i = 0; i < 20; i++) {
+        log('line', i);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, TALLORA_DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    // Whoever read the console is gone: every later write to it fails.
+    child.stdout.destroy();
+    try {
+      const code = await new Promise<number | null>((resolve, reject) => {
+        const limit = setTimeout(() => reject(new Error('the program never came to an end')), 15_000);
+        child.once('exit', (exitCode) => {
+          clearTimeout(limit);
+          resolve(exitCode);
+        });
+      });
+      expect(code).toBe(0);
+      const lines = readFileSync(join(dir, 'logs', 'main.log'), 'utf8')
+        .trimEnd()
+        .split('\n');
+      expect(lines.map((line) => LINE.exec(line)?.[2])).toEqual(
+        Array.from({ length: 20 }, (_, i) => `line ${i}`),
+      );
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

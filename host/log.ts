@@ -16,6 +16,17 @@ function render(value: unknown): string {
 }
 
 let preparedFolder: string | null = null;
+let consoleGuarded = false;
+
+// When nobody reads the console any more (its terminal closed, the reader of its pipe ended),
+// a write to it fails after the call has returned, as an error of the stream. Unheard, that
+// error is an uncaught exception, whose own log line fails the same way, and so on without end,
+// filling the log file. The echo is only a copy of the file's line, so its failures are ignored.
+function guardConsole(): void {
+  if (consoleGuarded) return;
+  consoleGuarded = true;
+  process.stdout.on('error', () => {});
+}
 
 export function logFilePath(): string {
   return join(dataDir(), 'logs', 'main.log');
@@ -40,5 +51,6 @@ export function log(...values: unknown[]): void {
   } catch {
     // Same: an unwritable log file is not an error of the program.
   }
+  guardConsole();
   console.log(line);
 }
