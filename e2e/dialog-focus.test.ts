@@ -2,7 +2,7 @@
 // closes, the focus goes back to the control that opened it, so the cashier's next Tab or Enter
 // carries on from there instead of from the top of the window. Real Chromium against the real host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { cartLines, openSellApp, sellButton, type SellApp } from './sell-flow';
 
 let sell: SellApp;
@@ -133,5 +133,95 @@ describe('keyboard focus around dialogs', () => {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
     expect(await focused(page)).toBe('button "Categories"');
+  });
+});
+
+describe('keyboard focus while a dialog waits for the host', () => {
+  // The button pressed is disabled while its request runs, which drops the keyboard focus on
+  // the page itself; the dialog is still open, so the next Tab must land inside it again.
+  const cases: {
+    screen: string;
+    open: () => Promise<Locator>;
+    press: (dialog: Locator) => Promise<void>;
+    close: string;
+  }[] = [
+    {
+      screen: 'Tables',
+      open: async () => {
+        const { host, page } = sell;
+        const table = await host.api<{ id: string }>('POST', '/api/tables', { nameAr: 'Corner' });
+        await page.locator('.sidebar-link', { hasText: 'Tables' }).click();
+        await page.getByTestId(`table-card-${table.id}`).getByRole('button', { name: 'Edit' }).click();
+        // Gone before the save, so the host refuses it and the editor stays open.
+        await host.api('DELETE', `/api/tables/${table.id}`);
+        return page.getByRole('dialog');
+      },
+      press: async (dialog) => {
+        await dialog.getByRole('button', { name: 'Save' }).focus();
+        await sell.page.keyboard.press('Enter');
+        await dialog.getByText('Table not found').waitFor();
+      },
+      close: 'Cancel',
+    },
+    {
+      screen: 'Customers',
+      open: async () => {
+        const { host, page } = sell;
+        const customer = await host.api<{ id: string }>('POST', '/api/customers', { nameAr: 'Hala' });
+        await page.locator('.sidebar-link', { hasText: 'Customers' }).click();
+        await page.locator('.cus-card', { hasText: 'Hala' }).click();
+        await page.locator('.cus-detail').getByRole('button', { name: 'Edit' }).click();
+        await host.api('DELETE', `/api/customers/${customer.id}`);
+        return page.getByRole('dialog');
+      },
+      press: async (dialog) => {
+        await dialog.getByRole('button', { name: 'Save' }).focus();
+        await sell.page.keyboard.press('Enter');
+        await dialog.getByText('Customer not found').waitFor();
+      },
+      close: 'Cancel',
+    },
+    {
+      screen: 'Orders',
+      open: async () => {
+        const { host, page } = sell;
+        const menu = await host.api<{ products: { id: string; modifierGroups: unknown[] }[] }>(
+          'GET',
+          '/api/menu',
+        );
+        const plain = menu.products.find((p) => p.modifierGroups.length === 0)!;
+        const order = await host.api<{ number: number }>('POST', '/api/orders', {
+          type: 'takeaway',
+          items: [{ productId: plain.id, qty: 1, modifiers: [] }],
+        });
+        await page.locator('.sidebar-link', { hasText: 'Orders' }).click();
+        await page.getByTestId(`order-row-${order.number}`).click();
+        return page.getByTestId('order-detail');
+      },
+      press: async (dialog) => {
+        await dialog.getByRole('button', { name: /Reprint/ }).focus();
+        await sell.page.keyboard.press('Enter');
+        await sell.page.getByRole('status').waitFor();
+      },
+      close: 'Close',
+    },
+  ];
+
+  it.each(cases)('keeps Tab inside the $screen dialog after its request', async ({ open, press, close }) => {
+    const { page } = sell;
+    const dialog = await open();
+    await dialog.waitFor();
+    try {
+      await press(dialog);
+      const inDialog = () => page.evaluate(() => document.activeElement?.closest('[role=dialog]') !== null);
+      await page.keyboard.press('Tab');
+      expect(await inDialog(), 'after Tab').toBe(true);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await inDialog(), 'after Shift+Tab').toBe(true);
+    } finally {
+      await dialog.getByRole('button', { name: close, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
   });
 });

@@ -60,11 +60,18 @@ function useReturnFocus(): void {
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/** The panel's controls that Tab can reach now, in page order. */
+function controlsOf(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+}
+
 /**
  * Keeps the keyboard inside an open dialog panel. On opening, a panel whose own field did not
  * take the focus takes it itself, so Enter no longer presses the control behind the dialog that
  * opened it; Tab and Shift+Tab then go round the panel's controls instead of walking through the
- * screen under the backdrop. Spread the answer on the panel element.
+ * screen under the backdrop. A button that is disabled while its request runs (Save, Reprint)
+ * drops the focus on the page itself; the next Tab then comes back into the topmost panel rather
+ * than leaving the page. Spread the answer on the panel element.
  */
 function useFocusInside(): {
   ref: RefObject<HTMLDivElement | null>;
@@ -74,7 +81,19 @@ function useFocusInside(): {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const panel = ref.current;
-    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    if (!panel) return;
+    if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    const onLostTab = (e: globalThis.KeyboardEvent) => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (e.key !== 'Tab' || !lost) return;
+      const dialogs = document.querySelectorAll('[role="dialog"]');
+      if (dialogs[dialogs.length - 1] !== panel) return;
+      const controls = controlsOf(panel);
+      e.preventDefault();
+      (controls.length === 0 ? panel : e.shiftKey ? controls[controls.length - 1] : controls[0]).focus();
+    };
+    document.addEventListener('keydown', onLostTab);
+    return () => document.removeEventListener('keydown', onLostTab);
   }, []);
   return {
     ref,
@@ -82,9 +101,7 @@ function useFocusInside(): {
     onKeyDown: (e) => {
       const panel = ref.current;
       if (e.key !== 'Tab' || !panel) return;
-      const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-        (el) => el.getClientRects().length > 0,
-      );
+      const controls = controlsOf(panel);
       if (controls.length === 0) return;
       const first = controls[0];
       const last = controls[controls.length - 1];
