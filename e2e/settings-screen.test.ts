@@ -239,6 +239,22 @@ describe('factory reset', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+  it('words its refusal again in the language the owner switches to', async () => {
+    const host = await setUpHost();
+    const app = await openSettings(host);
+    const reset = section(app.page, 'reset');
+    await reset.getByRole('button', { name: 'Reset & start over' }).click();
+    await reset.locator('input[name=resetWord]').fill('RESET');
+    await reset.locator('input[name=resetPin]').fill('1111');
+    await reset.getByRole('button', { name: 'Reset everything' }).click();
+    await expect.poll(() => reset.locator('.set-reset-error').textContent()).toBe('Incorrect PIN');
+
+    await section(app.page, 'language').getByRole('button', { name: 'العربية' }).click();
+    await expect.poll(() => reset.locator('.set-reset-warning').textContent()).toMatch(/^سيؤدي/);
+    expect(await reset.locator('.set-reset-error').textContent()).toBe('رمز الدخول غير صحيح');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
 
 describe('screenshots', () => {

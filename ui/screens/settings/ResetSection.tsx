@@ -13,7 +13,9 @@ export function ResetSection({ reload = () => window.location.reload() }: { relo
   const [word, setWord] = useState('');
   const [pin, setPin] = useState('');
   const [running, setRunning] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Kept as what went wrong, not as words, so a refusal still on screen switches with the
+  // language; a failed request's own text stays as it came.
+  const [error, setError] = useState<{ kind: 'badPin' } | { kind: 'failed'; message: string } | null>(null);
 
   function close() {
     setOpen(false);
@@ -32,9 +34,9 @@ export function ResetSection({ reload = () => window.location.reload() }: { relo
         reload();
         return;
       }
-      setError(tr.badPin);
+      setError({ kind: 'badPin' });
     } catch (err) {
-      setError(tr.error(errorText(err)));
+      setError({ kind: 'failed', message: errorText(err) });
     }
     setRunning(false);
   }
@@ -91,7 +93,7 @@ export function ResetSection({ reload = () => window.location.reload() }: { relo
           </div>
           {error && (
             <div className="text-error set-reset-error" role="alert">
-              {error}
+              {error.kind === 'badPin' ? tr.badPin : tr.error(error.message)}
             </div>
           )}
         </div>
