@@ -117,6 +117,26 @@ describe('keyboard focus around dialogs', () => {
     expect(await focused(page)).toBe(await add.evaluate((el) => `button "${el.textContent!.trim()}"`));
   });
 
+  it("returns to the customer panel's Edit button after the edit is saved and the panel shows it", async () => {
+    const { host, page } = sell;
+    await host.api('POST', '/api/customers', { nameAr: 'Rania Fares' });
+    // The screen loads its list on entry, so come in afresh.
+    await page.locator('.sidebar-link', { hasText: 'Tables' }).click();
+    await page.locator('.sidebar-link', { hasText: 'Customers' }).click();
+    await page.locator('.cus-card', { hasText: 'Rania Fares' }).click();
+    const panel = page.locator('.cus-detail');
+    const edit = panel.getByRole('button', { name: 'Edit' });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const form = page.getByRole('dialog');
+    await form.getByLabel('Notes').fill('Window seat');
+    await form.getByLabel('Name').focus();
+    await page.keyboard.press('Enter');
+    await form.waitFor({ state: 'detached' });
+    await panel.getByText('Window seat').waitFor();
+    expect(await focused(page)).toBe('button "Edit"');
+  });
+
   it('keeps the focus in the screen when the row that opened a form is redrawn after the save', async () => {
     const { page } = sell;
     await page.locator('.sidebar-link', { hasText: 'Menu' }).click();

@@ -22,14 +22,18 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
 
   useEffect(() => {
     // An answer that arrives after another customer was chosen, or after the panel closed,
-    // belongs to a question nobody is asking any more.
+    // belongs to a question nobody is asking any more. The panel is drawn anew for each
+    // customer; after an edit it keeps what it shows until the saved customer arrives, so the
+    // Edit button that the closing form gives the focus back to stays where it is.
     let live = true;
-    setDetail(null);
     setError(null);
     customersApi.get(id).then(
       (answer) => live && setDetail(answer),
-      (err: unknown) =>
-        live && setError((err instanceof Error && err.message) || currentDict().customers.detailLoadError),
+      (err: unknown) => {
+        if (!live) return;
+        setDetail(null);
+        setError((err instanceof Error && err.message) || currentDict().customers.detailLoadError);
+      },
     );
     return () => {
       live = false;
