@@ -1,6 +1,8 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportExcel, exportFileName } from './export-save';
 import { FakePlatform } from './platform/fake';
@@ -72,6 +74,33 @@ describe('exportExcel', () => {
     expect(result.ok).toBe(false);
     expect(result.error).toMatch(/ENOENT/);
     expect(existsSync(target)).toBe(false);
+  });
+
+  it('leaves an older export of the same name whole when the new one cannot be written to its end', () => {
+    // A process whose files may not grow past 1 MiB writes a 3 MiB workbook over an older one,
+    // as a disk that fills up part-way through would make it stop.
+    const target = join(dir, 'tallora-export.xlsx');
+    writeFileSync(target, 'an older export');
+    const script = join(dir, 'export-under-limit.mts');
+    writeFileSync(
+      script,
+      `import { exportExcel } from ${JSON.stringify(pathToFileURL(join(__dirname, 'export-save.ts')).href)};
+const result = await exportExcel({
+  platform: { showSaveDialog: async () => ({ canceled: false, path: ${JSON.stringify(target)} }) },
+  parent: () => null,
+  buildWorkbook: async () => new Uint8Array(3 * 1024 * 1024).fill(7),
+});
+console.log(JSON.stringify(result));`,
+    );
+    const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+    const printed = execFileSync('bash', ['-c', 'ulimit -f 1024 && exec "$@"', 'limited', tsx, script], {
+      encoding: 'utf8',
+    });
+    const result = JSON.parse(printed.trim().split('\n').pop()!) as { ok: boolean; error?: string };
+    expect(result.ok).toBe(false);
+    expect(result.error).toMatch(/EFBIG/);
+    expect(readFileSync(target, 'utf8')).toBe('an older export');
+    expect(readdirSync(dir).sort()).toEqual(['export-under-limit.mts', 'tallora-export.xlsx']);
   });
 
   it('answers the error when the dialog itself fails', async () => {

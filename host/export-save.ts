@@ -1,7 +1,7 @@
 // The UI bridge's export: build the workbook, ask where to save it, write it. Every outcome is
 // an export result; nothing is raised to the page.
-import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { replaceFile } from '../export/replace-file';
 import type { ExportResult, MainWindow, Platform } from './platform/types';
 
 export interface ExportSaveDeps {
@@ -31,7 +31,8 @@ export async function exportExcel(deps: ExportSaveDeps): Promise<ExportResult> {
     });
     if (answer.canceled || !answer.path) return { ok: false, canceled: true };
     const path = resolve(answer.path);
-    await writeFile(path, bytes);
+    // Whole or not at all: a failed write must not destroy an older export of the same name.
+    await replaceFile(path, bytes);
     return { ok: true, path };
   } catch (err) {
     return { ok: false, error: messageOf(err) };

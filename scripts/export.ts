@@ -1,10 +1,11 @@
 // `npm run export -- <file.xlsx>`: writes the workbook of the data folder (TALLORA_DATA_DIR or the
 // per-user default) to a file, without a window: a backup for owners and scripts. Every failure
 // ends with one line on standard error, in the shop's language, and a non-zero exit code.
-import { existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { dataDir } from '../host/data-dir';
 import { getSetting, initDb, runMigrations } from '../store';
+import { replaceFile } from '../export/replace-file';
 import { TR, exportLang, type ExportTexts } from '../export/texts';
 import { buildExportWorkbook } from '../export/workbook';
 
@@ -29,23 +30,6 @@ function openStore(dbPath: string): boolean {
   return true;
 }
 
-// Written beside the target and renamed into place, so a failed write never leaves a
-// half-written workbook under the chosen name (nor destroys the previous backup).
-function writeAtomically(target: string, bytes: Buffer): void {
-  const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.tmp`);
-  try {
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, target);
-  } catch (err) {
-    try {
-      unlinkSync(temporary);
-    } catch {
-      // Nothing was written.
-    }
-    throw err;
-  }
-}
-
 async function exportCommand(args: string[]): Promise<ExportOutcome> {
   const folder = dataDir();
   const dbPath = join(folder, 'tallora.db');
@@ -60,7 +44,7 @@ async function exportCommand(args: string[]): Promise<ExportOutcome> {
     const bytes = await buildExportWorkbook();
     const target = resolve(file);
     try {
-      writeAtomically(target, bytes);
+      await replaceFile(target, bytes);
     } catch (err) {
       return { code: 1, message: texts.cli.cannotWrite(target, reasonOf(err)) };
     }
