@@ -75,6 +75,42 @@ describe('customers screen', () => {
     await app.close();
   });
 
+  it('shows a phone typed in groups in its written order on an Arabic screen', async () => {
+    const phone = '+20 100 123 4567';
+    await office.host.api('POST', '/api/customers', { nameAr: 'ليلى', phone });
+    const app = await openCustomers('ar-EG');
+    const { page } = app;
+    await card(page, 'ليلى').click();
+    await panel(page).locator('.cus-detail-phone').waitFor();
+    // The characters from left to right as drawn, which must read as typed.
+    const drawn = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel)!;
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const chars: { ch: string; x: number }[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (let i = 0; i < node.textContent!.length; i++) {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            chars.push({ ch: node.textContent![i], x: range.getBoundingClientRect().left });
+          }
+        }
+        return chars
+          .sort((a, b) => a.x - b.x)
+          .map((c) => c.ch)
+          .join('');
+      }, selector);
+    expect(await drawn('.cus-card.is-selected .cus-card-phone')).toBe(phone);
+    expect(await drawn('.cus-detail .cus-detail-phone')).toBe(phone);
+    // Still at the start side (right) of the card, like the name above it.
+    const name = (await page.locator('.cus-card.is-selected .cus-card-name').boundingBox())!;
+    const number = (await page.locator('.cus-card.is-selected .cus-card-phone').boundingBox())!;
+    expect(Math.abs(name.x + name.width - (number.x + number.width))).toBeLessThan(2);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it.each([
     ['en-US', 'en', 'Customer details'],
     ['ar-EG', 'ar', 'تفاصيل العميل'],

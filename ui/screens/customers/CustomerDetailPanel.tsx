@@ -4,6 +4,7 @@ import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
 import { formatDate, statusLabel, statusTone } from './customer-rules';
 import { customersApi, type CustomerDetail } from './customers-api';
+import { Phone } from './Phone';
 
 interface Props {
   id: string;
@@ -49,7 +50,7 @@ export function CustomerDetailPanel({ id, version, onClose, onEdit, onDelete }: 
         <div className="cus-detail-who">
           <div className="cus-detail-name">{detail.nameAr}</div>
           <div className={`cus-detail-phone${detail.phone ? '' : ' is-none'}`}>
-            {detail.phone ?? t.customers.noPhoneLong}
+            {detail.phone ? <Phone number={detail.phone} /> : t.customers.noPhoneLong}
           </div>
           {detail.notes && <p className="cus-detail-notes">{detail.notes}</p>}
         </div>

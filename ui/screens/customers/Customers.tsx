@@ -5,6 +5,7 @@ import { formatMoney } from '../../foundation/money';
 import { useUiPrefs } from '../../foundation/prefs';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
 import { CustomerFormModal } from './CustomerFormModal';
+import { Phone } from './Phone';
 import {
   customerBody,
   EMPTY_CUSTOMER_FORM,
@@ -155,7 +156,7 @@ export function Customers() {
                     <span className="cus-card-id">
                       <span className="cus-card-name">{c.nameAr}</span>
                       <span className={`cus-card-phone${c.phone ? '' : ' is-none'}`}>
-                        {c.phone ?? t.customers.noPhone}
+                        {c.phone ? <Phone number={c.phone} /> : t.customers.noPhone}
                       </span>
                     </span>
                   </span>
