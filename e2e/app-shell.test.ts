@@ -1,5 +1,8 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { hashPin } from '../store/pin';
 import { artifactPath, browserForFile, completeSetup, startHost, type Host } from './harness';
 
 const PIN = '4826';
@@ -112,6 +115,38 @@ describe('app frame', () => {
     await expect.poll(() => pinPrompt(page).count()).toBe(0);
     await go(page, 'Settings');
     await pinPrompt(page).waitFor();
+    await app.close();
+  });
+
+  it('keeps Settings and Reports behind the prompt for a PIN that signs in an account other than the owner', async () => {
+    const other = await browser.startHost();
+    await completeSetup(other, { pin: PIN, lang: 'en' });
+    // No route creates such an account; a store carried over from elsewhere may hold one.
+    const store = new Database(join(other.dataDir, 'tallora.db'));
+    try {
+      store
+        .prepare("INSERT INTO users (id, name_ar, pin_hash, role, active) VALUES (?, 'Sam', ?, 'cashier', 1)")
+        .run('cashier00001', hashPin('9999'));
+    } finally {
+      store.close();
+    }
+    expect(await other.api('POST', '/api/auth/login', { pin: '9999' })).toMatchObject({ role: 'cashier' });
+
+    const app = await browser.openPage(other, { locale: 'en-US' });
+    const { page } = app;
+    for (const route of ['/settings', '/reports']) {
+      await app.open(route);
+      await page.locator('.pin-gate input').fill('9999');
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect.poll(() => page.locator('.pin-gate-error').textContent()).toBe('Incorrect PIN');
+      expect(await pinPrompt(page).count()).toBe(1);
+      expect(await page.locator('.app-main .page').count()).toBe(0);
+    }
+    // The owner's own PIN still opens the screen from the same prompt.
+    await page.locator('.pin-gate input').fill(PIN);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => pinPrompt(page).count()).toBe(0);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 
