@@ -865,6 +865,27 @@ describe('a week of business, read back from every place that shows it', () => {
     expect(byMethod).toEqual(summary.byPayment);
     expect(tax).toBe(summary.taxTotal);
 
+    // The lines of the paid orders, summed by the name they were sold under, are the best sellers.
+    const orderRows = rowsOf('Orders');
+    const lineRows = rowsOf('Order Items');
+    const statusOf = new Map(made.map((m, i) => [m.id, orderRows[i][2]]));
+    const lineOrder = made.flatMap((m) => m.lines.map(() => m.id));
+    expect(lineRows).toHaveLength(lineOrder.length);
+    const sold = new Map<string, { name: string; qty: number; revenue: number }>();
+    lineRows.forEach((r, i) => {
+      if (statusOf.get(lineOrder[i]) !== 'Paid') return;
+      const name = r[1] as string;
+      const row = sold.get(name) ?? { name, qty: 0, revenue: 0 };
+      row.qty += r[2] as number;
+      row.revenue += Math.round((r[4] as number) * 100);
+      sold.set(name, row);
+    });
+    const best = await ok<{ name: string; qty: number; revenue: number }[]>(
+      'GET',
+      `/api/reports/by-product${qs(WEEK)}`,
+    );
+    expect(byRevenue([...sold.values()])).toEqual(byRevenue(best));
+
     const counts = new Map(rowsOf('Summary').map((r) => [r[0], r[1]]));
     expect(counts.get('Stock Movements Count')).toBe(
       Object.values(stockModel).reduce((n, s) => n + s.ledger.length, 0),
