@@ -141,6 +141,7 @@ export function Sell() {
   // The order is created and paid in one go; the amount charged is the host's total.
   async function handlePay(choice: PaymentChoice) {
     const cart = useCart.getState();
+    const sold = { lines: cart.lines, discount: cart.discount, tableId: cart.tableId };
     saleInFlight = true;
     try {
       const order = await api.createOrder(orderRequest(cart.lines, cart.type, cart.tableId, cart.discount));
@@ -151,7 +152,7 @@ export function Sell() {
         print: choice.print,
       });
       setPayTotal(null);
-      useCart.getState().clear();
+      useCart.getState().clearSold(sold);
       showMessage(saleMessage(currentDict().sell, paid, choice.print));
     } catch (err) {
       setPayTotal(null);

@@ -173,3 +173,54 @@ describe('order type, table and clear', () => {
     expect(cart()).toMatchObject({ lines: [], type: 'dine_in', tableId: null, discount: 0 });
   });
 });
+
+describe('taking a finished sale out of the cart', () => {
+  const tea = product('tea', 2000);
+  const cake = product('cake', 3500);
+
+  // The sold cart: 1 tea and 2 cakes at table t1 with 300 off. `meanwhile` is what the cashier
+  // did while its payment ran; `left` is what the cart holds after the sale ended.
+  it.each([
+    { what: 'nothing', meanwhile: () => {}, left: [], discount: 0, tableId: null },
+    {
+      what: 'a new cart after Clear',
+      meanwhile: () => {
+        cart().clear();
+        cart().addLine(tea, []);
+        cart().setTable('t2');
+      },
+      left: [['tea', 1]],
+      discount: 0,
+      tableId: 't2',
+    },
+    {
+      what: 'one more tea and a new discount',
+      meanwhile: () => {
+        cart().addLine(tea, []);
+        cart().setDiscount(100);
+      },
+      left: [['tea', 1]],
+      discount: 100,
+      tableId: null,
+    },
+    {
+      what: 'one cake fewer',
+      meanwhile: () => cart().dec(cart().lines[1].key),
+      left: [],
+      discount: 0,
+      tableId: null,
+    },
+  ])('after $what', ({ meanwhile, left, discount, tableId }) => {
+    cart().setType('dine_in');
+    cart().setTable('t1');
+    cart().addLine(tea, []);
+    cart().addLine(cake, []);
+    cart().addLine(cake, []);
+    cart().setDiscount(300);
+    const { lines, discount: soldDiscount, tableId: soldTable } = cart();
+    meanwhile();
+    cart().clearSold({ lines, discount: soldDiscount, tableId: soldTable });
+    expect(cart().lines.map((l) => [l.product.id, l.qty])).toEqual(left);
+    expect(cart()).toMatchObject({ type: 'dine_in', discount, tableId });
+  });
+});

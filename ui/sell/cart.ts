@@ -31,8 +31,12 @@ export interface CartState {
   setType: (type: OrderType) => void;
   setTable: (tableId: string | null) => void;
   setDiscount: (piastres: number) => void;
+  clearSold: (sold: SoldCart) => void;
   subtotal: () => number;
 }
+
+/** The cart as a sale took it when its payment began. */
+export type SoldCart = Pick<CartState, 'lines' | 'discount' | 'tableId'>;
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 const KEY_LENGTH = 8;
@@ -140,5 +144,24 @@ export const useCart = create<CartState>()((set, get) => ({
   setType: (type) => set({ type }),
   setTable: (tableId) => set({ tableId }),
   setDiscount: (piastres) => set({ discount: piastres }),
+
+  // A sale's payment can still be running after the cashier closed its dialog and went on with
+  // the cart: a new cart after Clear, one more of a line, another table. When the sale ends, only
+  // what it sold leaves the cart; left untouched, this is `clear`. A line keeps the units added
+  // since, and a discount or table chosen since stays for the next sale.
+  clearSold: (sold) => {
+    const { lines, discount, tableId } = get();
+    const soldQty = new Map(sold.lines.map((line) => [line.key, line.qty]));
+    const left: CartLine[] = [];
+    for (const line of lines) {
+      const qty = line.qty - (soldQty.get(line.key) ?? 0);
+      if (qty >= 1) left.push(qty === line.qty ? line : { ...line, qty });
+    }
+    set({
+      lines: left.length > 0 ? left : EMPTY_LINES,
+      discount: discount === sold.discount ? 0 : discount,
+      tableId: tableId === sold.tableId ? null : tableId,
+    });
+  },
   subtotal: () => cartSubtotal(get().lines),
 }));
