@@ -148,3 +148,34 @@ describe('the cart while an earlier sale is still being paid', () => {
     await expect.poll(() => cartLines(page).count(), { timeout: 15_000 }).toBe(0);
   });
 });
+
+describe('the outcome of a sale that ends after the cashier left the screen and came back', () => {
+  it.each([
+    { outcome: 'paid', refuse: false },
+    { outcome: 'refused', refuse: true },
+  ])('is shown on the sell screen: $outcome', async ({ refuse }) => {
+    const { page, host } = sell;
+    const held = await startBrownieSale(page);
+    await page.locator('.sidebar-link', { hasText: 'Orders' }).click();
+    await page.locator('.sidebar-link', { hasText: 'Cashier' }).click();
+    await page.locator('.sell-card').first().waitFor();
+
+    const orderId = await held.orderId;
+    // Paid behind the screen's back, the order is refused when the held request reaches the host.
+    if (refuse) await host.api('POST', `/api/orders/${orderId}/pay`, { method: 'card', amount: 450 });
+    held.release();
+
+    if (refuse) {
+      const view = page.getByRole('alert');
+      await view.waitFor({ timeout: 15_000 });
+      expect(await view.getByRole('heading').textContent()).toBe('Something went wrong');
+      expect(await view.locator('.sell-error-message').textContent()).toBe('Order is already paid');
+    } else {
+      await expect.poll(() => toast(page).count(), { timeout: 15_000 }).toBe(1);
+      const order = await newestOrder(host);
+      expect(order).toMatchObject({ id: orderId, status: 'paid' });
+      expect(await toast(page).textContent()).toBe(`Paid without printing (order ${order.number})`);
+      expect(await cartLines(page).count()).toBe(0);
+    }
+  });
+});

@@ -29,6 +29,13 @@ const MESSAGE_MS = 3500;
 // sold twice. The flag outlives the screen, as the cart does.
 let saleInFlight = false;
 
+/** How a sale ended: the confirmation message, or the failure's message for the error view. */
+type SaleOutcome = { paid: string } | { failed: string };
+
+// The sell screen on view when a sale ends shows its outcome, also when the cashier left the
+// screen and came back while the sale ran: the screen that started the sale is gone by then.
+let showOutcome: ((outcome: SaleOutcome) => void) | null = null;
+
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -138,11 +145,24 @@ export function Sell() {
     if (!saleInFlight) setPayTotal(total);
   }, []);
 
+  useEffect(() => {
+    const show = (outcome: SaleOutcome) => {
+      setPayTotal(null);
+      if ('paid' in outcome) showMessage(outcome.paid);
+      else setError(outcome.failed);
+    };
+    showOutcome = show;
+    return () => {
+      if (showOutcome === show) showOutcome = null;
+    };
+  }, [showMessage]);
+
   // The order is created and paid in one go; the amount charged is the host's total.
   async function handlePay(choice: PaymentChoice) {
     const cart = useCart.getState();
     const sold = { lines: cart.lines, discount: cart.discount, tableId: cart.tableId };
     saleInFlight = true;
+    let outcome: SaleOutcome;
     try {
       const order = await api.createOrder(orderRequest(cart.lines, cart.type, cart.tableId, cart.discount));
       const paid = await api.payOrder(order.id, {
@@ -151,15 +171,14 @@ export function Sell() {
         ...(choice.method === 'cash' ? { tendered: choice.tendered } : {}),
         print: choice.print,
       });
-      setPayTotal(null);
       useCart.getState().clearSold(sold);
-      showMessage(saleMessage(currentDict().sell, paid, choice.print));
+      outcome = { paid: saleMessage(currentDict().sell, paid, choice.print) };
     } catch (err) {
-      setPayTotal(null);
-      setError(messageOf(err));
+      outcome = { failed: messageOf(err) };
     } finally {
       saleInFlight = false;
     }
+    showOutcome?.(outcome);
   }
 
   if (error !== null) {
