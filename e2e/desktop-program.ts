@@ -35,6 +35,8 @@ export interface DesktopOptions {
   headless?: boolean;
   /** Prepares the fresh data folder before the program starts. */
   prepare?: (dataDir: string) => void;
+  /** A data folder of the caller's instead of a fresh one; stop() then leaves it in place. */
+  dataDir?: string;
 }
 
 function freePort(): Promise<number> {
@@ -79,8 +81,12 @@ export function runMain(env: NodeJS.ProcessEnv): {
 }
 
 export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopRun> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tallora-desktop-'));
+  const ownFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tallora-desktop-'));
   options.prepare?.(dataDir);
+  const removeFolder = () => {
+    if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+  };
   const port = await freePort();
   const { child, output, exited } = runMain({
     ...process.env,
@@ -127,12 +133,12 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
           await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
           if (!ended) child.kill('SIGKILL');
         }
-        rmSync(dataDir, { recursive: true, force: true });
+        removeFolder();
       },
     };
   } catch (err) {
     child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    removeFolder();
     throw err;
   }
 }

@@ -1,7 +1,8 @@
 // The real desktop program, headless: start-up order, the UI bridge, a failed start, links
 // that want a new window, quitting when the window closes, and the window itself (shown once
 // painted, its minimum size, its icon).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STRINGS } from '../host/messages';
@@ -173,6 +174,36 @@ describe('quitting', () => {
     expect(await run.exited).toBe(0);
     expect(logEntries(run.log())).toContain('quitting Tallora');
     await expect(fetch(`${baseUrl}/api/health`)).rejects.toThrow();
+  });
+
+  it('keeps a preference changed a moment before the program is told to stop', async () => {
+    // A quit by signal (the computer shutting down) right after the owner changed the text size
+    // and language: Chromium holds the page's storage in memory for a few seconds, so the quit
+    // must let it write that storage out, as closing the window does.
+    const folder = mkdtempSync(join(tmpdir(), 'tallora-desktop-prefs-'));
+    try {
+      run = await startDesktop({ dataDir: folder });
+      await run.page.locator('.setup').waitFor();
+      await run.page.getByRole('button', { name: 'English' }).click();
+      await run.page.getByRole('button', { name: 'Increase font size' }).click();
+      await run.page.getByRole('button', { name: 'Increase font size' }).click();
+      run.child.kill('SIGTERM');
+      expect(await run.exited).toBe(0);
+      await run.stop();
+
+      run = await startDesktop({ dataDir: folder });
+      await run.page.locator('.setup').waitFor();
+      expect(
+        await run.page.evaluate(() => [
+          document.documentElement.lang,
+          document.documentElement.style.fontSize,
+        ]),
+      ).toEqual(['en', '19px']);
+    } finally {
+      await run?.stop();
+      run = null;
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -154,6 +154,11 @@ export async function openAppWindow(
     args,
     // No "controlled by automated test software" bar in the shop's window.
     ignoreDefaultArgs: ['--enable-automation'],
+    // The program quits on these signals itself, closing this window the way the owner does.
+    // Left to the library, it would kill the browser at once, before Chromium has written the
+    // page's storage (the UI preferences) to disk, and the latest change would be lost.
+    handleSIGINT: false,
+    handleSIGTERM: false,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return new ChromiumMainWindow(context, page, options, launch.showAnywayMs ?? SHOW_ANYWAY_MS);
