@@ -58,14 +58,7 @@ export function CategoriesTab() {
       )}
       dialogs={
         editing !== undefined && (
-          <CategoryForm
-            category={editing}
-            onClose={() => setEditing(undefined)}
-            onSaved={() => {
-              setEditing(undefined);
-              list.reload();
-            }}
-          />
+          <CategoryForm category={editing} onClose={() => setEditing(undefined)} onSaved={list.reload} />
         )
       }
     />

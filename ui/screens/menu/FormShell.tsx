@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FormButtons, FormError, Modal } from '../../foundation/widgets';
 import type { Checked } from './menu-rules';
 import { messageOf } from './tab-load';
@@ -9,17 +9,27 @@ interface Props<T> {
   /** Runs the form's checks; a failed check is shown and nothing is sent. */
   check: () => Checked<T>;
   send: (body: T) => Promise<unknown>;
+  /** The record was stored: the tab reloads its list, whether or not this form is still open. */
   onSaved: () => void;
   children: ReactNode;
 }
 
 /**
- * The modal of every menu form: checks on submit, sends, and on failure keeps the form open
- * with the error in a red line above the buttons.
+ * The modal of every menu form: checks on submit, sends, closes itself once the record is
+ * stored, and on failure keeps the form open with the error in a red line above the buttons.
  */
 export function FormShell<T>({ title, onClose, check, send, onSaved, children }: Props<T>) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The owner may close the form while its save runs and open another record's form; the
+  // late answer then must not close that one.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   async function submit() {
     if (saving) return;
@@ -38,6 +48,7 @@ export function FormShell<T>({ title, onClose, check, send, onSaved, children }:
       return;
     }
     setSaving(false);
+    if (open.current) onClose();
     onSaved();
   }
 

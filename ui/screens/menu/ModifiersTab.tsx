@@ -65,11 +65,7 @@ export function ModifiersTab() {
       list.reload();
   }
 
-  const saved = () => {
-    setEditingGroup(undefined);
-    setEditingOption(undefined);
-    list.reload();
-  };
+  const saved = list.reload;
 
   const rows = list.data ?? [];
   return (

@@ -93,10 +93,7 @@ export function ProductsTab() {
               categories={list.data.categories}
               groups={list.data.groups}
               onClose={() => setEditing(undefined)}
-              onSaved={() => {
-                setEditing(undefined);
-                list.reload();
-              }}
+              onSaved={list.reload}
             />
           )}
         </>
