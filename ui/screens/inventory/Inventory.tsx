@@ -30,6 +30,10 @@ export function Inventory() {
   const [saving, setSaving] = useState(false);
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const ticket = useRef(0);
+  // Counts what the form was loaded with (a new item, or a row's Edit). Edit stays open to
+  // the owner while a save runs, so its answer may come back after another row was loaded;
+  // that row and what is typed over it are left alone.
+  const formSession = useRef(0);
 
   const load = useCallback(() => {
     const mine = ++ticket.current;
@@ -51,15 +55,19 @@ export function Inventory() {
   useEffect(load, [load]);
 
   function startAdd() {
+    formSession.current++;
     setForm(EMPTY_FORM);
     setEditingId(null);
     setFormMessage(null);
+    setSaving(false);
   }
 
   function startEdit(item: StockItem) {
+    formSession.current++;
     setForm(formOf(item));
     setEditingId(item.id);
     setFormMessage(null);
+    setSaving(false);
     // Below the table (narrow windows) the form may be out of sight.
     document.querySelector('.inv-form')?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }
@@ -69,6 +77,7 @@ export function Inventory() {
       setFormMessage(t.inventory.itemNameRequired);
       return;
     }
+    const session = formSession.current;
     setSaving(true);
     setFormMessage(null);
     try {
@@ -76,12 +85,13 @@ export function Inventory() {
       if (editingId === null) await inventoryApi.create(body);
       else await inventoryApi.update(editingId, body);
     } catch (err) {
-      setFormMessage(messageOf(err) || currentDict().inventory.saveError);
+      if (session === formSession.current) {
+        setFormMessage(messageOf(err) || currentDict().inventory.saveError);
+        setSaving(false);
+      }
       return;
-    } finally {
-      setSaving(false);
     }
-    startAdd();
+    if (session === formSession.current) startAdd();
     load();
   }
 

@@ -37,6 +37,10 @@ export function Tables() {
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const [flash, showFlash] = useToast(FLASH_MS);
   const ticket = useRef(0);
+  // Counts the editor's openings and closings. Cancel stays open to the owner while a save
+  // runs, so its answer may come back after another table's editor has been opened; that
+  // editor and what is typed in it are left alone.
+  const editorSession = useRef(0);
 
   const load = useCallback(() => {
     const mine = ++ticket.current;
@@ -61,13 +65,17 @@ export function Tables() {
   }, []);
 
   function openEditor(next: EditorState) {
+    editorSession.current++;
     setEditor(next);
     setEditorError(null);
+    setSaving(false);
   }
 
   function closeEditor() {
+    editorSession.current++;
     setEditor(EMPTY_EDITOR);
     setEditorError(null);
+    setSaving(false);
   }
 
   async function save() {
@@ -76,19 +84,21 @@ export function Tables() {
       setEditorError(t.tables.nameRequired);
       return;
     }
+    const session = editorSession.current;
     setSaving(true);
     setEditorError(null);
     try {
       if (editor.id !== null) await tablesApi.update(editor.id, body);
       else await tablesApi.create(body);
     } catch (err) {
-      setEditorError(messageOf(err));
+      if (session === editorSession.current) {
+        setEditorError(messageOf(err));
+        setSaving(false);
+      }
       return;
-    } finally {
-      setSaving(false);
     }
     showFlash(editor.id !== null ? currentDict().tables.updated : currentDict().tables.added);
-    closeEditor();
+    if (session === editorSession.current) closeEditor();
     load();
   }
 
