@@ -119,4 +119,54 @@ describe('a late save', () => {
     expect(await page.getByLabel('Item name').inputValue()).toBe('');
     expect(await page.locator('.inv-form-title').textContent()).toBe('Add item');
   });
+
+  it('of a stock row: a delete that answers after the owner loaded rows into the form', async () => {
+    // Two fresh items that have never moved, so the host lets them go.
+    const spare = (name: string) =>
+      office.host.api('POST', '/api/stock', {
+        nameAr: name,
+        unit: 'pcs',
+        qty: 1,
+        reorderLevel: 0,
+        costPerUnit: 0,
+      });
+    await spare('Spare cups');
+    await spare('Spare lids');
+    const app = await office.page('en', '/inventory');
+    const { page } = app;
+    page.on('dialog', (dialog) => void dialog.accept());
+    const rows = page.locator('.inv-table tbody tr');
+    await rows.first().waitFor();
+    const rowOf = (name: string) =>
+      rows.filter({ has: page.locator('.inv-name > span', { hasText: new RegExp(`^${name}$`) }) });
+    const other = (await rows.locator('.inv-name > span').allTextContents()).find(
+      (n) => !n.startsWith('Spare'),
+    )!;
+
+    // The deleted row was loaded when Delete was pressed; another row is loaded before the
+    // answer, and stays loaded with what was typed over it.
+    let held = await holdNext(page, '**/api/stock/*', 'DELETE');
+    await rowOf('Spare cups').getByRole('button', { name: 'Edit' }).click();
+    await rowOf('Spare cups').getByRole('button', { name: 'Delete' }).click();
+    await held.sent;
+    await rowOf(other).getByRole('button', { name: 'Edit' }).click();
+    await page.getByLabel('Item name').fill(`${other} typed`);
+    held.release();
+    await rowOf('Spare cups').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Item name').inputValue()).toBe(`${other} typed`);
+    expect(await page.locator('.inv-form-title').textContent()).toBe('Edit item');
+    await page.unroute('**/api/stock/*');
+
+    // The deleted row is loaded only after Delete was pressed: the form still goes back to
+    // adding, rather than keep an item that is gone.
+    held = await holdNext(page, '**/api/stock/*', 'DELETE');
+    await rowOf('Spare lids').getByRole('button', { name: 'Delete' }).click();
+    await held.sent;
+    await rowOf('Spare lids').getByRole('button', { name: 'Edit' }).click();
+    expect(await page.getByLabel('Item name').inputValue()).toBe('Spare lids');
+    held.release();
+    await rowOf('Spare lids').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Item name').inputValue()).toBe('');
+    expect(await page.locator('.inv-form-title').textContent()).toBe('Add item');
+  });
 });

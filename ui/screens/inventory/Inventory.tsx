@@ -34,6 +34,8 @@ export function Inventory() {
   // the owner while a save runs, so its answer may come back after another row was loaded;
   // that row and what is typed over it are left alone.
   const formSession = useRef(0);
+  // The item loaded in the form now, for a delete that answers after the form has moved on.
+  const loadedId = useRef<string | null>(null);
 
   const load = useCallback(() => {
     const mine = ++ticket.current;
@@ -56,6 +58,7 @@ export function Inventory() {
 
   function startAdd() {
     formSession.current++;
+    loadedId.current = null;
     setForm(EMPTY_FORM);
     setEditingId(null);
     setFormMessage(null);
@@ -64,6 +67,7 @@ export function Inventory() {
 
   function startEdit(item: StockItem) {
     formSession.current++;
+    loadedId.current = item.id;
     setForm(formOf(item));
     setEditingId(item.id);
     setFormMessage(null);
@@ -105,7 +109,7 @@ export function Inventory() {
       setListError(messageOf(err) || t.inventory.deleteError);
       return;
     }
-    if (item.id === editingId) startAdd();
+    if (item.id === loadedId.current) startAdd();
     load();
   }
 
