@@ -207,6 +207,38 @@ describe('quitting', () => {
   });
 });
 
+describe('a second start while the program runs on the same data folder', () => {
+  it('ends at once and leaves the running program, its token file and its local API as they were', async () => {
+    run = await startDesktop();
+    const { baseUrl, token } = await bridge(run.page);
+    const tokenFile = join(run.dataDir, 'api-token');
+    expect(readFileSync(tokenFile, 'utf8')).toBe(token);
+
+    const second = runMain({
+      ...process.env,
+      BROWSER: 'true',
+      TALLORA_DATA_DIR: run.dataDir,
+      TALLORA_HEADLESS: '1',
+    });
+    expect(await second.exited).toBe(0);
+
+    // The token on disk still opens the running program's local API.
+    expect(readFileSync(tokenFile, 'utf8')).toBe(token);
+    const health = await fetch(`${baseUrl}/api/health`, { headers: { 'X-Tallora-Token': token } });
+    expect(health.status).toBe(200);
+    const entries = logEntries(run.log());
+    expect(entries.filter((entry) => entry.startsWith('starting Tallora'))).toHaveLength(1);
+    expect(entries.some((entry) => entry.startsWith('createWindow failed'))).toBe(false);
+    expect(
+      entries.some((entry) =>
+        entry.startsWith('Tallora is already running on this data folder; bringing its window forward'),
+      ),
+    ).toBe(true);
+    expect(run.pages()).toHaveLength(1);
+    expect(run.child.exitCode).toBeNull();
+  });
+});
+
 describe('where no window can open', () => {
   it.each([
     ['no display', { DISPLAY: '', WAYLAND_DISPLAY: '', TALLORA_HEADLESS: '' }, /DISPLAY.*npm run serve/],

@@ -4,7 +4,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, findOnPath } from '../host/platform/chromium/browser';
-import { startDesktop, type DesktopRun } from './desktop-program';
+import { logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
 
 const run$ = promisify(execFile);
 const tools = ['Xvfb', 'xwininfo', 'xprop'].map((name) => findOnPath(name));
@@ -47,6 +47,20 @@ interface X11Window {
   height: number;
   x: number;
   y: number;
+}
+
+async function talloraWindows(): Promise<X11Window[]> {
+  const { stdout } = await run$('xwininfo', ['-display', display, '-root', '-tree']);
+  const windows: X11Window[] = [];
+  for (const line of stdout.split('\n')) {
+    const found = /^\s*(0x[0-9a-f]+) "Tallora": .* (\d+)x(\d+)\+-?\d+\+-?\d+\s+\+(-?\d+)\+(-?\d+)\s*$/.exec(
+      line,
+    );
+    if (found && Number(found[2]) >= 1000) {
+      windows.push({ id: found[1], width: +found[2], height: +found[3], x: +found[4], y: +found[5] });
+    }
+  }
+  return windows;
 }
 
 async function tallora(): Promise<X11Window | null> {
@@ -117,5 +131,30 @@ describe.skipIf(!ready)('the main window on an X display', () => {
     await expect
       .poll(logo, { timeout: 10_000 })
       .toEqual({ square: true, clearCorner: true, mostlyOpaque: true, teal: true, cream: true });
+  });
+
+  it('comes forward when the program is started a second time, and no second window opens', async () => {
+    const env = { DISPLAY: display, WAYLAND_DISPLAY: '' };
+    run = await startDesktop({ headless: false, env });
+    await expect.poll(async () => (await tallora())?.x ?? -1, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+
+    const second = runMain({
+      ...process.env,
+      BROWSER: 'true',
+      ...env,
+      TALLORA_DATA_DIR: run.dataDir,
+      TALLORA_HEADLESS: '',
+    });
+    expect(await second.exited).toBe(0);
+
+    await expect
+      .poll(() => logEntries(run!.log()), { timeout: 10_000 })
+      .toContain('a second start of Tallora: its window is brought forward');
+    const entries = logEntries(run.log());
+    expect(entries.some((entry) => entry.startsWith('new window refused'))).toBe(false);
+    expect(entries.some((entry) => entry.startsWith('createWindow failed'))).toBe(false);
+    expect(await talloraWindows()).toHaveLength(1);
+    expect(run.pages()).toHaveLength(1);
+    expect(run.child.exitCode).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { MIGRATIONS_FOLDER } from '../store';
 import { dataDir } from './data-dir';
 import { log } from './log';
 import { ChromiumPlatform, desktopProblem } from './platform/chromium';
-import { createWindow, DEV_ICON_PATH, installCrashHandlers, type Shell } from './shell';
+import { createWindow, DEV_ICON_PATH, installCrashHandlers, MAIN_WINDOW, type Shell } from './shell';
 
 installCrashHandlers();
 
@@ -52,6 +52,18 @@ async function main(): Promise<void> {
     packaged,
   });
   setPrintPlatform(platform);
+
+  // A second start while Tallora runs on this data folder: its window could not open (the
+  // browser profile is in use), and its local API would only replace the running program's
+  // token file. Bring the running window forward instead and end.
+  const holder = platform.runningWindowHolder();
+  if (holder !== null) {
+    log('Tallora is already running on this data folder; bringing its window forward', { pid: holder });
+    await platform
+      .showRunningWindow(MAIN_WINDOW)
+      .catch((err: unknown) => log('bringing the running window forward failed', err));
+    process.exit(0);
+  }
 
   let shell: Shell | null = null;
   const quit = () => (shell ? void shell.quit() : process.exit(0));

@@ -11,10 +11,12 @@ import type {
   SaveDialogAnswer,
   SaveDialogOptions,
 } from '../types';
-import { findChromium, missingChromiumMessage } from './browser';
+import { commonArgs, findChromium, missingChromiumMessage } from './browser';
 import { showErrorBox, showSaveDialog } from './dialogs';
 import { OffscreenRenderer } from './offscreen';
-import { openAppWindow } from './window';
+import { run } from './run';
+import { PROFILE_FOLDER, profileHolder } from './profile-lock';
+import { openAppWindow, placeholderUrl } from './window';
 
 export { findChromium, missingChromiumMessage, LOOPBACK_BYPASS } from './browser';
 
@@ -99,7 +101,7 @@ export class ChromiumPlatform implements Platform {
     const window = await openAppWindow(
       {
         executablePath,
-        profileDir: join(this.options.dataDir, 'chromium-profile'),
+        profileDir: join(this.options.dataDir, PROFILE_FOLDER),
         headless: this.options.headless,
         debugPort: this.options.debugPort,
         proxyBypass: this.proxyBypass,
@@ -108,6 +110,37 @@ export class ChromiumPlatform implements Platform {
     );
     this.windows.push(window);
     return window;
+  }
+
+  /**
+   * The process id of a browser, still running, that holds this data folder's window profile:
+   * another Tallora on the same data folder is open. Null when there is none.
+   */
+  runningWindowHolder(): number | null {
+    return profileHolder(this.options.dataDir);
+  }
+
+  /**
+   * Asks the browser of the Tallora already running on this data folder to bring its window
+   * forward. Chromium started on a profile in use hands its command line to the browser that
+   * holds the profile and ends; that browser then opens the given address, which the running
+   * window recognises as a second start. A headless run has no window to bring forward.
+   */
+  async showRunningWindow(options: Pick<MainWindowOptions, 'title' | 'backgroundColor'>): Promise<void> {
+    if (this.options.headless) return;
+    const executablePath = findChromium(this.env);
+    if (!executablePath) return;
+    const result = await run(
+      executablePath,
+      [
+        ...commonArgs(),
+        `--user-data-dir=${join(this.options.dataDir, PROFILE_FOLDER)}`,
+        `--app=${placeholderUrl(options)}`,
+      ],
+      { env: this.env, timeoutMs: 10_000 },
+    );
+    if (result.code !== 0)
+      throw new Error(result.stderr.trim() || `Chromium ended with ${String(result.code)}`);
   }
 
   async shutdown(): Promise<void> {

@@ -125,7 +125,7 @@ function hexToRgb(color: string): { r: number; g: number; b: number } {
 // The app window first holds this page, in the window's colours and still out of sight, while
 // the bridge is put in place; only then is the UI page loaded, so its very first script already
 // finds the bridge.
-function placeholderUrl(options: MainWindowOptions): string {
+export function placeholderUrl(options: Pick<MainWindowOptions, 'title' | 'backgroundColor'>): string {
   const title = options.title.replace(/[<>&]/g, '');
   return `data:text/html,<html style="background:${encodeURIComponent(options.backgroundColor)}"><title>${encodeURIComponent(title)}</title></html>`;
 }
@@ -290,7 +290,26 @@ class ChromiumMainWindow implements MainWindow {
         .catch(() => popup.url());
     }
     await popup.close().catch(() => {});
+    // A second start of the program hands its window's first address over to this browser
+    // (see showRunningWindow): the owner wants this window, not a new one.
+    if (url === placeholderUrl(this.options)) {
+      log('a second start of Tallora: its window is brought forward');
+      await this.bringForward();
+      return;
+    }
     if (url !== '' && url !== 'about:blank') this.options.onNewWindow(url);
+  }
+
+  private async bringForward(): Promise<void> {
+    try {
+      const { windowId, bounds } = await this.windowBounds();
+      if (bounds.windowState === 'minimized') {
+        await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
+      await this.page.bringToFront();
+    } catch (err) {
+      if (!this.closedFired) log('bringing the main window forward failed', err);
+    }
   }
 
   private fireClosed(): void {
