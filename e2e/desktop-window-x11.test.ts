@@ -1,6 +1,9 @@
 // The real desktop program with a real window on a virtual X display (Xvfb), read back the way
 // a window manager sees it: on screen at its size, and with the Tallora logo as its icon.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, findOnPath } from '../host/platform/chromium/browser';
@@ -157,4 +160,39 @@ describe.skipIf(!ready)('the main window on an X display', () => {
     expect(run.pages()).toHaveLength(1);
     expect(run.child.exitCode).toBeNull();
   });
+
+  it.skipIf(!findOnPath('zenity'))(
+    'takes its open save dialog away with it when the window is closed',
+    async () => {
+      // The dialog suggests a file in the home folder: a home of this test's own tells its
+      // dialog from any other on the machine.
+      const home = mkdtempSync(join(tmpdir(), 'tallora-home-'));
+      const dialogs = async () => {
+        const { stdout } = await run$('pgrep', ['-f', `zenity .*--filename=${home}/`]).catch(() => ({
+          stdout: '',
+        }));
+        return stdout.trim().split('\n').filter(Boolean).length;
+      };
+      try {
+        run = await startDesktop({
+          headless: false,
+          env: { DISPLAY: display, WAYLAND_DISPLAY: '', HOME: home },
+        });
+        void run.page
+          .evaluate(() =>
+            (window as unknown as { tallora: { exportExcel(): Promise<unknown> } }).tallora.exportExcel(),
+          )
+          .catch(() => {});
+        await expect.poll(dialogs, { timeout: 15_000 }).toBe(1);
+
+        await run.page.close();
+        expect(await run.exited).toBe(0);
+        // A dialog left behind would still offer to save a workbook nobody is there to write.
+        await expect.poll(dialogs, { timeout: 5_000 }).toBe(0);
+      } finally {
+        await run$('pkill', ['-f', `zenity .*--filename=${home}/`]).catch(() => {});
+        rmSync(home, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -23,13 +23,29 @@ export function dialogProgram(where: DialogEnvironment): string | null {
   return findOnPath('zenity', where.env);
 }
 
+// Dialogs on screen now. The program's end takes them away: a save dialog left behind would
+// still offer to save a workbook that nobody is there to write.
+const openDialogs = new Set<AbortController>();
+
+function runDialog(zenity: string, args: string[]) {
+  const open = new AbortController();
+  openDialogs.add(open);
+  return run(zenity, args, { signal: open.signal }).finally(() => openDialogs.delete(open));
+}
+
+/** Closes every dialog still on screen; each then answers as if dismissed. */
+export function closeOpenDialogs(): void {
+  for (const open of openDialogs) open.abort();
+  openDialogs.clear();
+}
+
 export async function showErrorBox(where: DialogEnvironment, title: string, text: string): Promise<void> {
   // Always in the log, so a box that was never seen (or dismissed unread) is still on record.
   log('error box', { title, text });
   const zenity = dialogProgram(where);
   if (!zenity) return;
   // --no-markup: the text holds paths and error messages, which must not be read as markup.
-  await run(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${text}`, '--width=520']);
+  await runDialog(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${text}`, '--width=520']);
 }
 
 function filterArgs(options: SaveDialogOptions): string[] {
@@ -56,7 +72,7 @@ export async function showSaveDialog(
     );
     return { canceled: true };
   }
-  const result = await run(zenity, [
+  const result = await runDialog(zenity, [
     '--file-selection',
     '--save',
     '--confirm-overwrite',

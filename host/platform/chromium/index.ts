@@ -12,7 +12,7 @@ import type {
   SaveDialogOptions,
 } from '../types';
 import { commonArgs, findChromium, missingChromiumMessage } from './browser';
-import { showErrorBox, showSaveDialog } from './dialogs';
+import { closeOpenDialogs, showErrorBox, showSaveDialog } from './dialogs';
 import { OffscreenRenderer } from './offscreen';
 import { run } from './run';
 import { PROFILE_FOLDER, profileHolder } from './profile-lock';
@@ -144,6 +144,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   async shutdown(): Promise<void> {
+    closeOpenDialogs();
     await Promise.all([this.renderer.shutdown(), ...this.windows.map((window) => window.close())]);
   }
 }
