@@ -2,7 +2,7 @@
 // profile in use with the link "SingletonLock", whose target is "<host name>-<process id>"; a
 // second browser on the same profile cannot start, so a second Tallora on the same data folder
 // would only get as far as its local API before failing to open its window.
-import { readlinkSync } from 'node:fs';
+import { readFileSync, readlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,14 +18,28 @@ function alive(pid: number): boolean {
   }
 }
 
+// After a power cut the lock stays behind, and once the machine is up again its process id may
+// belong to some other program. Where the system shows command lines (Linux), the holder counts
+// only when it is a browser started on this very profile.
+function holdsProfile(pid: number, profileDir: string): boolean {
+  let commandLine: string;
+  try {
+    commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return process.platform !== 'linux';
+  }
+  return commandLine.split('\0').includes(`--user-data-dir=${profileDir}`);
+}
+
 /**
  * The process id of the running browser that holds the profile in `dataDir`, or null when the
  * profile is free (never used, left by a browser that ended, or held on another machine).
  */
 export function profileHolder(dataDir: string, host = hostname()): number | null {
+  const profileDir = join(dataDir, PROFILE_FOLDER);
   let target: string;
   try {
-    target = readlinkSync(join(dataDir, PROFILE_FOLDER, 'SingletonLock'));
+    target = readlinkSync(join(profileDir, 'SingletonLock'));
   } catch {
     return null;
   }
@@ -33,5 +47,5 @@ export function profileHolder(dataDir: string, host = hostname()): number | null
   if (dash <= 0 || target.slice(0, dash) !== host) return null;
   const pid = Number(target.slice(dash + 1));
   if (!Number.isInteger(pid) || pid <= 0) return null;
-  return alive(pid) ? pid : null;
+  return alive(pid) && holdsProfile(pid, profileDir) ? pid : null;
 }
