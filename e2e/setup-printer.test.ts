@@ -81,6 +81,37 @@ describe('printer step', () => {
     expect(await nextButton(page).isEnabled()).toBe(true);
     await app.close();
   });
+
+  it('keeps the printer the owner picked when searching again, the system default entry included', async () => {
+    const host = await scriptedHost('succeed');
+    const app = await browser.openPage(host, { locale: 'en-US' });
+    const { page } = app;
+    await app.open('/');
+    await toPrinterStep(page);
+    await switchPrintingOn(page);
+    await expect.poll(() => printerSelect(page).inputValue()).toBe('Counter');
+    const search = page.getByRole('button', { name: '🔍 Search' });
+    for (const picked of ['', 'Kitchen', '']) {
+      await printerSelect(page).selectOption(picked);
+      await search.click();
+      await search.click();
+      await expect.poll(() => search.isEnabled()).toBe(true);
+      expect(await printerSelect(page).inputValue()).toBe(picked);
+    }
+    await next(page, 'Owner account');
+    await page.locator('input[name=pin]').fill('8080');
+    await page.locator('input[name=pinConfirm]').fill('8080');
+    await next(page, 'Menu');
+    await next(page, 'Done');
+    await nextButton(page).click();
+    await page.locator('.sidebar').waitFor();
+    expect(await host.api('GET', '/api/settings/printer')).toEqual({
+      enabled: true,
+      deviceName: '',
+      openDrawer: true,
+    });
+    await app.close();
+  });
 });
 
 describe('completing setup', () => {

@@ -57,6 +57,9 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
     successes: 0,
   });
   const testing = useRef(false);
+  // Once the owner has picked an entry of the printer list, even the system default one, a later
+  // search only refreshes the list and never changes that choice.
+  const printerPicked = useRef(false);
 
   const step = STEPS[stepIndex];
   const isLast = stepIndex === STEPS.length - 1;
@@ -77,10 +80,16 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
       found = [];
     }
     setScan((s) => ({ ...s, printers: found, scanning: false }));
+    if (printerPicked.current) return;
     setForm((f) => ({
       ...f,
       printer: { ...f.printer, deviceName: chosenAfterScan(f.printer.deviceName, found) },
     }));
+  };
+
+  const choosePrinter = (deviceName: string) => {
+    printerPicked.current = true;
+    setForm((f) => ({ ...f, printer: { ...f.printer, deviceName } }));
   };
 
   const testPrint = async () => {
@@ -153,6 +162,7 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
             setForm={setForm}
             scan={scan}
             onEnable={setPrinterEnabled}
+            onChoose={choosePrinter}
             onScan={() => void scanPrinters()}
             onTest={() => void testPrint()}
           />

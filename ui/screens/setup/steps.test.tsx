@@ -22,6 +22,7 @@ function printerSelect(deviceName: string, printers: PrinterScan['printers']): H
       setForm={() => {}}
       scan={scan}
       onEnable={() => {}}
+      onChoose={() => {}}
       onScan={() => {}}
       onTest={() => {}}
     />,

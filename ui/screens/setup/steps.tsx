@@ -179,11 +179,13 @@ export function PrinterStep({
   setForm,
   scan,
   onEnable,
+  onChoose,
   onScan,
   onTest,
 }: FormProps & {
   scan: PrinterScan;
   onEnable: (on: boolean) => void;
+  onChoose: (deviceName: string) => void;
   onScan: () => void;
   onTest: () => void;
 }) {
@@ -212,9 +214,7 @@ export function PrinterStep({
                 className="select"
                 name="printer"
                 value={printer.deviceName}
-                onChange={(e) =>
-                  setForm((f) => ({ ...f, printer: { ...f.printer, deviceName: e.target.value } }))
-                }
+                onChange={(e) => onChoose(e.target.value)}
               >
                 {/* A chosen printer that a later search no longer finds stays listed, so the
                     list shows the printer that will be saved. */}
