@@ -102,11 +102,14 @@ const WAVE_SVG =
   "<path d='M0 7 Q5.5 3 11 7 T22 7' fill='none' stroke='#000' stroke-width='0.9' stroke-linecap='round'/></svg>";
 const WAVE_URL = `data:image/svg+xml,${encodeURIComponent(WAVE_SVG)}`;
 
+// A word longer than the receipt is wide (a product name, a web address in the footer) breaks
+// where it must: the printer cuts off whatever passes the paper's edge, and in a line row it
+// would push the line total out. Amounts never wrap (.amount), so they always print whole.
 const BASE_STYLES = `
 *{box-sizing:border-box;margin:0;padding:0}
 html,body{width:72mm}
 body{margin:0;padding:0;color:#000;font-family:Tajawal,"Segoe UI",sans-serif}
-#receipt{width:64mm;margin:0 auto;padding:22px 0 14px}
+#receipt{width:64mm;margin:0 auto;padding:22px 0 14px;overflow-wrap:anywhere}
 .center{text-align:center}
 .bold{font-weight:700}
 .lg{font-size:15px}

@@ -39,10 +39,10 @@ const sample: ReceiptData = {
   total: 2000,
 };
 
-async function open(lang: 'ar' | 'en'): Promise<Page> {
+async function open(lang: 'ar' | 'en', data: ReceiptData = sample): Promise<Page> {
   setSetting('language', lang);
   const page = await browser.newPage({ viewport: { width: 272, height: 1600 } });
-  await page.goto('data:text/html;charset=utf-8,' + encodeURIComponent(receiptHtml(sample)));
+  await page.goto('data:text/html;charset=utf-8,' + encodeURIComponent(receiptHtml(data)));
   return page;
 }
 
@@ -114,6 +114,39 @@ describe('receipt layout in Chromium', () => {
     const mm = 96 / 25.4;
     expect(box.width).toBeCloseTo(64 * mm, 0);
     expect(box.left).toBeCloseTo(4 * mm, 0);
+    await page.close();
+  });
+});
+
+// Text wider than the paper is cut off by the printer, so a word longer than a line must wrap
+// inside the receipt rather than push the line total or the footer past the edge.
+describe('long words on a receipt', () => {
+  const longWords: ReceiptData = {
+    ...sample,
+    footer: 'instagram.com/bean.and.cardamom.coffee.giza',
+    lines: [{ name: 'Supercalifragilisticexpialidocious', qty: 12, lineTotal: 1_234_500, modifiers: [] }],
+  };
+
+  it.each(['ar', 'en'] as const)('keeps every text and amount inside the receipt (%s)', async (lang) => {
+    const page = await open(lang, longWords);
+    const outside = await page.evaluate(() => {
+      const receipt = document.getElementById('receipt')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('#receipt *'))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const outsideBox = box.left < receipt.left - 0.5 || box.right > receipt.right + 0.5;
+          return outsideBox || element.scrollWidth > element.clientWidth + 1;
+        })
+        .map((element) => element.className);
+    });
+    expect(outside).toEqual([]);
+    // The line total stays whole, on the row's one line.
+    const total = await page.evaluate(() => {
+      const amount = document.querySelector('.line-row .amount')!;
+      return { lines: amount.getClientRects().length, text: amount.textContent };
+    });
+    expect(total.lines).toBe(1);
+    expect(total.text).toContain(lang === 'ar' ? '١٢٬٣٤٥٫٠٠' : '12,345.00');
     await page.close();
   });
 });
