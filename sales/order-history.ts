@@ -46,11 +46,17 @@ export interface OrderDetail {
   payment: { method: PaymentMethod; amount: number; tendered: number | null; change: number | null } | null;
 }
 
-/** A query value that reads as a finite number, or undefined (absent, empty, not a number). */
-function finiteNumber(value: unknown): number | undefined {
+/** A query value as a number (infinite when too large to hold), or undefined (absent, empty, not a number). */
+function queryNumber(value: unknown): number | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
+  return Number.isNaN(number) ? undefined : number;
+}
+
+/** A query value that reads as a finite number, or undefined. */
+function finiteNumber(value: unknown): number | undefined {
+  const number = queryNumber(value);
+  return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
 /**
@@ -58,9 +64,8 @@ function finiteNumber(value: unknown): number | undefined {
  * A number too large to hold ("1e999") is still above the cap, so it gives 1000 too.
  */
 export function historyLimit(value: unknown): number {
-  if (typeof value !== 'string' || value.trim() === '') return DEFAULT_LIMIT;
-  const number = Number(value);
-  if (Number.isNaN(number) || number <= 0) return DEFAULT_LIMIT;
+  const number = queryNumber(value);
+  if (number === undefined || number <= 0) return DEFAULT_LIMIT;
   return Math.min(MAX_LIMIT, Math.max(1, Math.floor(number)));
 }
 
