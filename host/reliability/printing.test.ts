@@ -112,6 +112,20 @@ function pathWithout(lpScript: string | null): string {
 
 const chromium = findChromium();
 
+/**
+ * A host in `dir` whose only lp is `lp` (none when null), with the printer switched on and one
+ * open order of a product at 30.00.
+ */
+async function hostWithSpooler(dir: string, lp: string | null) {
+  folders.push(dir);
+  const host = await serveHost(dir, { env: { PATH: pathWithout(lp), TALLORA_BROWSER: chromium! } });
+  hosts.push(host);
+  expect((await host.request('PUT', '/api/settings/printer', PRINTER)).status).toBe(200);
+  const product = await host.request('POST', '/api/admin/products', { nameAr: 'Mocha', basePrice: 3000 });
+  const order = await host.request('POST', '/api/orders', saleBody(product.body.id));
+  return { host, product, order };
+}
+
 describe.skipIf(!chromium)('the real print pipeline with a spooler that fails', () => {
   it.each([
     {
@@ -128,14 +142,7 @@ describe.skipIf(!chromium)('the real print pipeline with a spooler that fails', 
   ])(
     '$spooler: the payment is answered with the reason, and the next sale goes through',
     async ({ lp, reason }) => {
-      const dir = diskFolder('tallora-print-');
-      folders.push(dir);
-      const host = await serveHost(dir, { env: { PATH: pathWithout(lp), TALLORA_BROWSER: chromium! } });
-      hosts.push(host);
-      expect((await host.request('PUT', '/api/settings/printer', PRINTER)).status).toBe(200);
-      const product = await host.request('POST', '/api/admin/products', { nameAr: 'Mocha', basePrice: 3000 });
-
-      const order = await host.request('POST', '/api/orders', saleBody(product.body.id));
+      const { host, product, order } = await hostWithSpooler(diskFolder('tallora-print-'), lp);
       const paid = await host.request('POST', `/api/orders/${order.body.id}/pay`, {
         method: 'cash',
         amount: 3000,
@@ -173,15 +180,10 @@ describe.skipIf(!chromium)('the real print pipeline with a spooler that never an
     'answers the time-out and leaves no lp behind to print the receipt later',
     async () => {
       const dir = diskFolder('tallora-print-');
-      folders.push(dir);
       const pidFile = join(dir, 'lp.pid');
       // Takes the job and then never reports back, like lp waiting on a scheduler that hangs.
       const lp = `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 300\n`;
-      const host = await serveHost(dir, { env: { PATH: pathWithout(lp), TALLORA_BROWSER: chromium! } });
-      hosts.push(host);
-      expect((await host.request('PUT', '/api/settings/printer', PRINTER)).status).toBe(200);
-      const product = await host.request('POST', '/api/admin/products', { nameAr: 'Mocha', basePrice: 3000 });
-      const order = await host.request('POST', '/api/orders', saleBody(product.body.id));
+      const { host, order } = await hostWithSpooler(dir, lp);
 
       const paid = await host.request('POST', `/api/orders/${order.body.id}/pay`, {
         method: 'cash',
