@@ -36,6 +36,11 @@ describe('page height', () => {
     [0, 1059],
     [1, 1323],
     [-4, 1], // never below one micrometre
+    // (h + 4) × 264.583 is a whole number of micrometres here, so nothing is added: in
+    // floating point the products come out a hair above it (793749.0000000001).
+    [996, 264583],
+    [2996, 793749],
+    [4996, 1322915],
   ])('content of %i px gives %i µm', (px, microns) => {
     expect(pageHeightMicrons(px)).toBe(microns);
   });

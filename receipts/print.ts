@@ -63,7 +63,10 @@ export function setPrintWindow(window: PrinterSource | null): void {
 
 /** Page height in micrometres for content of `contentPx` CSS pixels. */
 export function pageHeightMicrons(contentPx: number): number {
-  return Math.max(1, Math.ceil((contentPx + EXTRA_HEIGHT_PX) * MICRONS_PER_PX));
+  // The product is taken in thousandths of a micrometre, a whole number for whole pixels, so
+  // that floating-point noise above a whole micrometre is not rounded up into one more.
+  const thousandths = Math.round((contentPx + EXTRA_HEIGHT_PX) * MICRONS_PER_PX * 1000);
+  return Math.max(1, Math.ceil(thousandths / 1000));
 }
 
 // Runs inside the page: web fonts may still be arriving after "load", and layout settles in
