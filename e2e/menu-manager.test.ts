@@ -211,6 +211,46 @@ describe('menu manager', () => {
     expect(sent).toEqual([]);
   });
 
+  it('answers a price the field cannot read, such as a lone minus sign, with its own message', async () => {
+    const app = await office.page('en', '/menu');
+    const { page } = app;
+    const form = page.getByRole('dialog');
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() !== 'GET') sent.push(`${req.method()} ${req.url()}`);
+    });
+    const cases = [
+      {
+        tab: 'Products',
+        opener: '+ Add product',
+        name: 'Name in Arabic',
+        price: 'Price (EGP)',
+        message: 'Invalid price',
+      },
+      {
+        tab: 'Modifiers',
+        opener: '+ Option',
+        name: 'Name',
+        price: 'Price difference (EGP)',
+        message: 'Invalid price value',
+      },
+    ];
+    for (const { tab, opener, name, price, message } of cases) {
+      await openTab(page, tab);
+      await page.getByRole('button', { name: opener }).first().click();
+      await form.getByLabel(name).fill('Mocha');
+      const field = form.getByLabel(price);
+      await field.fill('');
+      await field.pressSequentially('-');
+      expect(await field.evaluate((el: HTMLInputElement) => el.validity.badInput)).toBe(true);
+      await form.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => form.getByRole('alert').textContent()).toBe(message);
+      expect(await form.getByLabel(name).inputValue()).toBe('Mocha');
+      await form.getByRole('button', { name: 'Cancel' }).click();
+    }
+    expect(sent).toEqual([]);
+  });
+
   it('keeps a form open when a press in a field is let go over the backdrop; a click there closes it', async () => {
     const app = await office.page('en', '/menu');
     const { page } = app;

@@ -3,6 +3,22 @@ import { FormButtons, FormError, Modal } from '../../foundation/widgets';
 import type { Checked } from './menu-rules';
 import { messageOf } from './tab-load';
 
+/**
+ * The fields' own refusals (a negative price or one with three decimals, a fractional or
+ * negative selection count) stop the submit and point at the field, as the browser does. A
+ * price the field cannot read at all (a lone "-") is left to the form's check, which names it
+ * in the owner's language instead of the browser's "Please enter a number".
+ */
+function refusedByField(form: HTMLFormElement): boolean {
+  for (const el of form.elements) {
+    if (!(el instanceof HTMLInputElement) || el.validity.valid) continue;
+    if (el.validity.badInput && el.dataset.price !== undefined) continue;
+    el.reportValidity();
+    return true;
+  }
+  return false;
+}
+
 interface Props<T> {
   title: string;
   onClose: () => void;
@@ -56,8 +72,10 @@ export function FormShell<T>({ title, onClose, check, send, onSaved, children }:
     <Modal title={title} onClose={onClose}>
       <form
         className="mnu-form"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
+          if (refusedByField(e.currentTarget)) return;
           void submit();
         }}
       >

@@ -254,6 +254,7 @@ function ModifierForm({
           label={m.priceDelta}
           step={0.01}
           decimal
+          price
           value={form.price}
           onChange={(price) => set({ price })}
         />

@@ -8,6 +8,7 @@ export function NumberField({
   step = 1,
   min,
   decimal = false,
+  price = false,
 }: {
   label: string;
   value: string;
@@ -15,6 +16,8 @@ export function NumberField({
   step?: number;
   min?: number;
   decimal?: boolean;
+  /** A price: text the field cannot read counts as no price, which the form's check names. */
+  price?: boolean;
 }) {
   return (
     <Field label={label}>
@@ -24,6 +27,7 @@ export function NumberField({
         step={step}
         min={min}
         inputMode={decimal ? 'decimal' : undefined}
+        data-price={price ? '' : undefined}
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />

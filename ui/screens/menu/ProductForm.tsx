@@ -69,6 +69,7 @@ export function ProductForm({ product, categories, groups, onClose, onSaved }: P
           step={0.01}
           min={0}
           decimal
+          price
           value={form.price}
           onChange={(price) => set({ price })}
         />
