@@ -136,6 +136,27 @@ describe('getMenu', () => {
     expect(loose.modifierGroups).toEqual([size]);
   });
 
+  it("orders a product's groups by its links' sort order, not by the order the links were written in", () => {
+    const { db } = store();
+    db.insert(products).values({ id: 'p1', nameAr: 'شاي', basePrice: 2000 }).run();
+    db.insert(modifierGroups)
+      .values([
+        { id: 'g-a', nameAr: 'أ' },
+        { id: 'g-b', nameAr: 'ب' },
+        { id: 'g-c', nameAr: 'ج' },
+      ])
+      .run();
+    // Written last-first, as a reorder that updates the links in place would leave them.
+    db.insert(productModifierGroups)
+      .values([
+        { productId: 'p1', groupId: 'g-b', sortOrder: 2 },
+        { productId: 'p1', groupId: 'g-c', sortOrder: 1 },
+        { productId: 'p1', groupId: 'g-a', sortOrder: 0 },
+      ])
+      .run();
+    expect(getMenu().products[0].modifierGroups.map((g) => g.id)).toEqual(['g-a', 'g-c', 'g-b']);
+  });
+
   it('gives a product without links an empty group list', () => {
     const { db } = store();
     db.insert(products).values({ id: 'p1', nameAr: 'شاي', basePrice: 2000 }).run();
