@@ -3,7 +3,7 @@
 // operations change.
 import { desc, eq, sql } from 'drizzle-orm';
 import { mt } from '../host/messages';
-import { customers, getDb, newId, orders } from '../store';
+import { customers, getDb, newId, orders, transaction } from '../store';
 import { fieldsOf, Refusal, trimmedText, type Outcome } from './refusal';
 
 export type CustomerRecord = typeof customers.$inferSelect;
@@ -137,15 +137,17 @@ export function updateCustomer(id: string, body: unknown): Outcome<CustomerRecor
 }
 
 /**
- * The orders are detached first: should the second statement never run, the customer is left
- * without orders, but no order ever names a customer that is gone. Orders, lines and payments
- * stay, so history and reports still count them.
+ * The orders are detached, then the customer goes, in one transaction: a program ending in
+ * between never leaves the customer without the orders it had. Orders, lines and payments stay,
+ * so history and reports still count them.
  */
 export function deleteCustomer(id: string): Outcome<{ ok: true }> {
   if (!findCustomer(id)) return new Refusal(404, mt().errors.customerNotFound);
-  const db = getDb();
-  db.update(orders).set({ customerId: null }).where(eq(orders.customerId, id)).run();
-  db.delete(customers).where(eq(customers.id, id)).run();
+  transaction(() => {
+    const db = getDb();
+    db.update(orders).set({ customerId: null }).where(eq(orders.customerId, id)).run();
+    db.delete(customers).where(eq(customers.id, id)).run();
+  });
   return { ok: true };
 }
 

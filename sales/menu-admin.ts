@@ -94,12 +94,18 @@ export function updateCategory(id: string, body: unknown): Outcome<CategoryRecor
   return findCategory(id)!;
 }
 
-/** Products of the category stay, without a category; the category row then goes. */
+/**
+ * Products of the category stay, without a category; the category row then goes. Both in one
+ * transaction, so that a program ending in between never leaves the category with its products
+ * taken out of it.
+ */
 export function deleteCategory(id: string): Outcome<{ ok: true }> {
   if (!findCategory(id)) return new Refusal(404, mt().errors.categoryNotFound);
-  const db = getDb();
-  db.update(products).set({ categoryId: null }).where(eq(products.categoryId, id)).run();
-  db.delete(categories).where(eq(categories.id, id)).run();
+  transaction(() => {
+    const db = getDb();
+    db.update(products).set({ categoryId: null }).where(eq(products.categoryId, id)).run();
+    db.delete(categories).where(eq(categories.id, id)).run();
+  });
   return { ok: true };
 }
 
@@ -177,24 +183,28 @@ export function createProduct(body: unknown): Outcome<ProductRecord> {
   const nameAr = trimmedText(b.nameAr);
   if (nameAr === null) return new Refusal(400, mt().errors.productNameRequired);
   const id = newId();
-  getDb()
-    .insert(products)
-    .values({
-      id,
-      categoryId: orNull(b.categoryId),
-      nameAr,
-      nameEn: orNull(b.nameEn),
-      basePrice: orDefault(b.basePrice, 0),
-      barcode: orNull(b.barcode),
-      imageRef: orNull(b.imageRef),
-      kind: orDefault(b.kind, 'made'),
-      stockTracked: orDefault(b.stockTracked, false),
-      active: orDefault(b.active, true),
-      sortOrder: orDefault(b.sortOrder, 0),
-    })
-    .run();
-  setProductGroups(id, b.modifierGroupIds);
-  return getProductWithGroups(id)!;
+  // The row and its links in one transaction: a product is never stored without the groups
+  // it was saved with, even when the program ends between the two.
+  return transaction(() => {
+    getDb()
+      .insert(products)
+      .values({
+        id,
+        categoryId: orNull(b.categoryId),
+        nameAr,
+        nameEn: orNull(b.nameEn),
+        basePrice: orDefault(b.basePrice, 0),
+        barcode: orNull(b.barcode),
+        imageRef: orNull(b.imageRef),
+        kind: orDefault(b.kind, 'made'),
+        stockTracked: orDefault(b.stockTracked, false),
+        active: orDefault(b.active, true),
+        sortOrder: orDefault(b.sortOrder, 0),
+      })
+      .run();
+    setProductGroups(id, b.modifierGroupIds);
+    return getProductWithGroups(id)!;
+  });
 }
 
 export function updateProduct(id: string, body: unknown): Outcome<ProductRecord> {
@@ -205,16 +215,19 @@ export function updateProduct(id: string, body: unknown): Outcome<ProductRecord>
     ['categoryId', 'nameEn', 'barcode', 'imageRef'],
     ['nameAr', 'basePrice', 'kind', 'stockTracked', 'active', 'sortOrder'],
   );
-  // The row first: a refused category leaves the links as they were.
-  if (Object.keys(patch).length > 0) {
-    getDb()
-      .update(products)
-      .set(patch as Partial<ProductRow>)
-      .where(eq(products.id, id))
-      .run();
-  }
-  setProductGroups(id, b.modifierGroupIds);
-  return getProductWithGroups(id)!;
+  // The row and the links in one transaction: a refused category leaves the links as they
+  // were, and a program ending in between never leaves the new row with its links gone.
+  return transaction(() => {
+    if (Object.keys(patch).length > 0) {
+      getDb()
+        .update(products)
+        .set(patch as Partial<ProductRow>)
+        .where(eq(products.id, id))
+        .run();
+    }
+    setProductGroups(id, b.modifierGroupIds);
+    return getProductWithGroups(id)!;
+  });
 }
 
 /**
@@ -288,15 +301,18 @@ export function updateModifierGroup(id: string, body: unknown): Outcome<Modifier
 }
 
 /**
- * Options first: when one of them has been sold the store refuses that very first statement,
- * so a refused delete leaves the group, its options and its links untouched.
+ * Options, links and the group go together or not at all: when an option has been sold the
+ * store refuses the very first statement, and a program ending part-way never leaves the group
+ * without its options.
  */
 export function deleteModifierGroup(id: string): Outcome<{ ok: true }> {
   if (!findGroup(id)) return new Refusal(404, mt().errors.modifierGroupNotFound);
-  const db = getDb();
-  db.delete(modifiers).where(eq(modifiers.groupId, id)).run();
-  db.delete(productModifierGroups).where(eq(productModifierGroups.groupId, id)).run();
-  db.delete(modifierGroups).where(eq(modifierGroups.id, id)).run();
+  transaction(() => {
+    const db = getDb();
+    db.delete(modifiers).where(eq(modifiers.groupId, id)).run();
+    db.delete(productModifierGroups).where(eq(productModifierGroups.groupId, id)).run();
+    db.delete(modifierGroups).where(eq(modifierGroups.id, id)).run();
+  });
   return { ok: true };
 }
 

@@ -2,7 +2,7 @@
 // tests that kill it, starve its disk or start it on a damaged file. It runs as one node
 // process (tsx as an import hook, not the tsx launcher, which would put a second process in
 // between), so SIGKILL hits the process that holds the database.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, statfsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,4 +124,22 @@ export async function serveHost(
     await run.exited;
   };
   return { ...run, baseUrl, request, kill };
+}
+
+/**
+ * Builds the disk-fault library (disk-faults.c, loaded with LD_PRELOAD) into `folder` and
+ * answers its path; built from its source so that no binary is kept in the repository.
+ */
+export function buildFaultLibrary(folder: string): string {
+  const library = join(folder, 'disk-faults.so');
+  execFileSync('cc', [
+    '-shared',
+    '-fPIC',
+    '-O2',
+    '-o',
+    library,
+    join(ROOT, 'host', 'reliability', 'disk-faults.c'),
+    '-ldl',
+  ]);
+  return library;
 }

@@ -2,12 +2,16 @@
  * Disk faults for the storage tests, loaded into the host process with LD_PRELOAD. While the
  * control file named by TALLORA_FAULT_FILE holds "enospc", every write to tallora.db or its
  * write-ahead log fails with ENOSPC (the disk is full); while it holds "eio-sync", every fsync or
- * fdatasync of those files fails with EIO. Anything else, and every other file, is untouched.
+ * fdatasync of those files fails with EIO; while it holds "kill-sync N", the Nth fsync or fdatasync
+ * of those files (counted while that text is there) completes and the process is then killed
+ * with SIGKILL, as a power cut or a crash right after that commit reached the disk would end it.
+ * Anything else, and every other file, is untouched.
  */
 #define _GNU_SOURCE
 #include <dlfcn.h>
 #include <errno.h>
 #include <fcntl.h>
+#include <signal.h>
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
@@ -35,6 +39,28 @@ static int faulty(int fd, const char *wanted) {
   ssize_t len = readlink(link, target, sizeof target - 1);
   if (len <= 0) return 0;
   return ends_with(target, (size_t)len, "/tallora.db") || ends_with(target, (size_t)len, "/tallora.db-wal");
+}
+
+// The N of "kill-sync N" when the control file holds it and `fd` is one of the store's files.
+static long kill_target(int fd) {
+  const char *control = getenv("TALLORA_FAULT_FILE");
+  if (!control || !faulty(fd, "kill-sync ")) return 0;
+  char mode[32];
+  int c = open(control, O_RDONLY | O_CLOEXEC);
+  if (c < 0) return 0;
+  ssize_t n = read(c, mode, sizeof mode - 1);
+  close(c);
+  if (n <= 0) return 0;
+  mode[n] = 0;
+  return strtol(mode + strlen("kill-sync "), NULL, 10);
+}
+
+static long syncs_while_armed;
+
+static int synced(int fd, int result) {
+  long target = kill_target(fd);
+  if (target > 0 && ++syncs_while_armed >= target) kill(getpid(), SIGKILL);
+  return result;
 }
 
 typedef ssize_t (*write_fn)(int, const void *, size_t);
@@ -67,12 +93,12 @@ int fsync(int fd) {
   static sync_fn real;
   if (!real) real = (sync_fn)dlsym(RTLD_NEXT, "fsync");
   if (faulty(fd, "eio-sync")) { errno = EIO; return -1; }
-  return real(fd);
+  return synced(fd, real(fd));
 }
 
 int fdatasync(int fd) {
   static sync_fn real;
   if (!real) real = (sync_fn)dlsym(RTLD_NEXT, "fdatasync");
   if (faulty(fd, "eio-sync")) { errno = EIO; return -1; }
-  return real(fd);
+  return synced(fd, real(fd));
 }

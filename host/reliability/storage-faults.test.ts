@@ -1,14 +1,13 @@
 // The disk fails under a sale: full (the database may not grow, or every write is refused with
 // ENOSPC) or unable to sync (fsync answers EIO). The sale answers one clear error, nothing of it
 // is stored, the host keeps serving, and the next sale succeeds once the disk is well again.
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../api/testing';
 import { getDb, initDb } from '../../store';
 import { closeDbForTests } from '../../store/connection';
-import { diskFolder, ROOT, serveHost, type ServedHost } from './child-host';
+import { buildFaultLibrary, diskFolder, serveHost, type ServedHost } from './child-host';
 import { createSaleFixture, type SaleFixture } from './sale-fixture';
 import { storeFingerprint, storeHealth } from './store-check';
 
@@ -70,17 +69,7 @@ describe('a disk that fails under the host process', () => {
   beforeAll(() => {
     const build = diskFolder('tallora-faultlib-');
     folders.push(build);
-    library = join(build, 'disk-faults.so');
-    // Built here from its source, so that no binary is kept in the repository.
-    execFileSync('cc', [
-      '-shared',
-      '-fPIC',
-      '-O2',
-      '-o',
-      library,
-      join(ROOT, 'host', 'reliability', 'disk-faults.c'),
-      '-ldl',
-    ]);
+    library = buildFaultLibrary(build);
   });
 
   // What the killed host left, read from a copy so that the check itself recovers nothing.
