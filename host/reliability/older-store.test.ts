@@ -1,0 +1,196 @@
+// A data folder left by the first release: its database has only the first migration applied
+// and holds a shop in business (the ready-made menu with its sample weeks, and sales of its own).
+// The host started on it brings it up to date, also when it is killed after any commit of that
+// start, and then shows the same figures as before and goes on selling.
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../api/server';
+import Database from 'better-sqlite3';
+import { initDb, MIGRATIONS_FOLDER, runMigrations } from '../../store';
+import { closeDbForTests } from '../../store/connection';
+import { buildFaultLibrary, diskFolder, serveHost, TOKEN, type ServedHost } from './child-host';
+
+const folders: string[] = [];
+const hosts: ServedHost[] = [];
+let library: string;
+beforeAll(() => {
+  const build = diskFolder('tallora-oldlib-');
+  folders.push(build);
+  library = buildFaultLibrary(build);
+});
+afterAll(async () => {
+  await Promise.all(hosts.map((host) => host.kill()));
+  closeDbForTests();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+type Request = ServedHost['request'];
+
+/** The shipped migrations cut back to the first one, as the first release shipped them. */
+function firstReleaseMigrations(): string {
+  const folder = join(diskFolder('tallora-first-release-'), 'migrations');
+  folders.push(folder);
+  cpSync(MIGRATIONS_FOLDER, folder, { recursive: true });
+  const journalPath = join(folder, 'meta', '_journal.json');
+  const journal = JSON.parse(readFileSync(journalPath, 'utf8'));
+  journal.entries = journal.entries.slice(0, 1);
+  writeFileSync(journalPath, JSON.stringify(journal));
+  return folder;
+}
+
+async function sell(request: Request, body: object): Promise<number> {
+  const created = await request('POST', '/api/orders', body);
+  expect(created.status, JSON.stringify(created.body)).toBe(200);
+  const paid = await request('POST', `/api/orders/${created.body.id}/pay`, {
+    method: 'cash',
+    amount: created.body.total,
+    tendered: created.body.total + 1000,
+    print: false,
+  });
+  expect(paid.status, JSON.stringify(paid.body)).toBe(200);
+  return created.body.total as number;
+}
+
+// The whole history, this test's sales included: one fixed window for every reading.
+const range = `from=0&to=${Date.now() + 7 * 86_400_000}`;
+
+/** Everything the back office shows in figures, over the whole history. */
+async function figures(request: Request) {
+  const get = async (path: string) => {
+    const res = await request('GET', path);
+    expect(res.status, `${path}: ${JSON.stringify(res.body)}`).toBe(200);
+    return res.body;
+  };
+  return {
+    summary: await get(`/api/reports/summary?${range}`),
+    byProduct: await get(`/api/reports/by-product?${range}`),
+    byCategory: await get(`/api/reports/by-category?${range}`),
+    daily: await get(`/api/reports/daily?${range}`),
+    history: await get('/api/orders/history?limit=1000'),
+    stock: await get('/api/stock'),
+    customers: await get('/api/customers'),
+    tables: await get('/api/tables'),
+    menu: await get('/api/menu'),
+  };
+}
+
+function freshStore(): string {
+  const dir = diskFolder('tallora-new-store-');
+  folders.push(dir);
+  initDb(join(dir, 'tallora.db'));
+  runMigrations();
+  closeDbForTests();
+  return join(dir, 'tallora.db');
+}
+
+function schemaOf(file: string) {
+  const sqlite = new Database(file, { readonly: true });
+  try {
+    return {
+      schema: sqlite
+        .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+        .all(),
+      steps: sqlite.prepare('SELECT hash, created_at FROM __drizzle_migrations ORDER BY id').all(),
+    };
+  } finally {
+    sqlite.close();
+  }
+}
+
+describe('a data folder whose database has only the first migration applied', () => {
+  it(
+    'starts, is brought up to date even when killed during that start, keeps its figures and sells on',
+    { timeout: 300_000 },
+    async () => {
+      // The first release's shop, written through the API over the first release's schema.
+      const base = diskFolder('tallora-old-store-');
+      folders.push(base);
+      const old = await startServer({
+        dbPath: join(base, 'tallora.db'),
+        migrationsFolder: firstReleaseMigrations(),
+        token: TOKEN,
+      });
+      const oldRequest: Request = async (method, path, body) => {
+        const headers: Record<string, string> = { 'X-Tallora-Token': TOKEN };
+        if (body !== undefined) headers['Content-Type'] = 'application/json';
+        const res = await fetch(old.baseUrl + path, { method, headers, body: body && JSON.stringify(body) });
+        const text = await res.text();
+        return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+      };
+      expect(
+        (
+          await oldRequest('POST', '/api/setup/complete', {
+            shop: { name: 'Old Corner', currency: 'EGP', taxEnabled: true, taxRate: 14 },
+            owner: { name: 'Mona', pin: '2468' },
+            printer: { name: '', paperWidth: 80 },
+            lang: 'en',
+            keepStarterMenu: true,
+          })
+        ).status,
+      ).toBe(200);
+      const menu = (await oldRequest('GET', '/api/menu')).body;
+      const [first, second] = menu.products as { id: string }[];
+      const table = ((await oldRequest('GET', '/api/tables')).body as { id: string }[])[0].id;
+      const customer = ((await oldRequest('GET', '/api/customers')).body as { id: string }[])[0].id;
+      await sell(oldRequest, { type: 'takeaway', items: [{ productId: first.id, qty: 3, modifiers: [] }] });
+      await sell(oldRequest, {
+        type: 'dine_in',
+        tableId: table,
+        customerId: customer,
+        discount: 500,
+        items: [
+          { productId: first.id, qty: 1, modifiers: [] },
+          { productId: second.id, qty: 2, modifiers: [] },
+        ],
+      });
+      const before = await figures(oldRequest);
+      expect(before.history.length).toBeGreaterThan(80);
+      await old.app.close();
+      closeDbForTests();
+
+      // Killed after each commit of the first start on the current release, then started again.
+      let upToDate: ServedHost | undefined;
+      let kills = 0;
+      for (let n = 1; upToDate === undefined; n++) {
+        expect(n, 'the start never got ready').toBeLessThanOrEqual(20);
+        const control = join(base, 'fault');
+        writeFileSync(control, `kill-sync ${n}`);
+        const killed = await serveHost(base, {
+          env: { LD_PRELOAD: library, TALLORA_FAULT_FILE: control },
+        }).catch(() => null);
+        if (killed !== null) {
+          hosts.push(killed);
+          writeFileSync(control, '');
+          upToDate = killed;
+        } else {
+          kills += 1;
+        }
+      }
+      // The start did commit on the old file, and was killed there at least once.
+      expect(kills).toBeGreaterThan(0);
+      const host = upToDate;
+      expect(await figures(host.request)).toEqual(before);
+
+      // It sells on the migrated store, and the new sale adds to the figures exactly what it cost.
+      const total = await sell(host.request, {
+        type: 'takeaway',
+        items: [{ productId: second.id, qty: 1, modifiers: [] }],
+      });
+      const after = await figures(host.request);
+      expect(after.summary.ordersCount).toBe(before.summary.ordersCount + 1);
+      expect(after.summary.gross).toBe(before.summary.gross + total);
+      expect(after.history).toHaveLength(before.history.length + 1);
+      await host.kill('SIGTERM');
+
+      // And the next start finds the store current.
+      const again = await serveHost(base);
+      hosts.push(again);
+      expect(await figures(again.request)).toEqual(after);
+      await again.kill('SIGTERM');
+
+      // Its schema is now the one a new shop gets, every step recorded once.
+      expect(schemaOf(join(base, 'tallora.db'))).toEqual(schemaOf(freshStore()));
+    },
+  );
+});
