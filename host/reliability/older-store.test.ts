@@ -114,7 +114,11 @@ describe('a data folder whose database has only the first migration applied', ()
       const oldRequest: Request = async (method, path, body) => {
         const headers: Record<string, string> = { 'X-Tallora-Token': TOKEN };
         if (body !== undefined) headers['Content-Type'] = 'application/json';
-        const res = await fetch(old.baseUrl + path, { method, headers, body: body && JSON.stringify(body) });
+        const res = await fetch(old.baseUrl + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
         const text = await res.text();
         return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
       };
