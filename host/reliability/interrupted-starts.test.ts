@@ -1,13 +1,15 @@
-// A data folder left by the first release: its database has only the first migration applied
-// and holds a shop in business (the ready-made menu with its sample weeks, and sales of its own).
-// The host started on it brings it up to date, also when it is killed after any commit of that
-// start, and then shows the same figures as before and goes on selling.
+// Starts killed part-way (SIGKILL right after one of the start's commits). A data folder left by
+// the first release, whose database has only the first migration applied and holds a shop in
+// business (the ready-made menu with its sample weeks, and sales of its own), is brought up to
+// date and then shows the same figures as before and goes on selling. A first start on an empty
+// folder still ends in the wizard.
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../api/server';
 import Database from 'better-sqlite3';
-import { initDb, MIGRATIONS_FOLDER, runMigrations } from '../../store';
+import { INITIAL_OWNER_PIN } from '../../seed';
+import { DEFAULT_SHOP, initDb, MIGRATIONS_FOLDER, runMigrations } from '../../store';
 import { closeDbForTests } from '../../store/connection';
 import { buildFaultLibrary, diskFolder, serveHost, TOKEN, type ServedHost } from './child-host';
 
@@ -98,6 +100,27 @@ function schemaOf(file: string) {
   }
 }
 
+/**
+ * Starts the host on `dir` again and again, each start killed right after its Nth commit (N = 1,
+ * 2, …, each start going on from what the one before left), until a start gets ready. Answers
+ * that host and how many starts were killed.
+ */
+async function startKilledUntilReady(dir: string): Promise<{ host: ServedHost; kills: number }> {
+  const control = join(dir, 'fault');
+  for (let n = 1; n <= 20; n++) {
+    writeFileSync(control, `kill-sync ${n}`);
+    const host = await serveHost(dir, { env: { LD_PRELOAD: library, TALLORA_FAULT_FILE: control } }).catch(
+      () => null,
+    );
+    if (host !== null) {
+      hosts.push(host);
+      writeFileSync(control, '');
+      return { host, kills: n - 1 };
+    }
+  }
+  throw new Error('the start never got ready');
+}
+
 describe('a data folder whose database has only the first migration applied', () => {
   it(
     'starts, is brought up to date even when killed during that start, keeps its figures and sells on',
@@ -154,26 +177,9 @@ describe('a data folder whose database has only the first migration applied', ()
       closeDbForTests();
 
       // Killed after each commit of the first start on the current release, then started again.
-      let upToDate: ServedHost | undefined;
-      let kills = 0;
-      for (let n = 1; upToDate === undefined; n++) {
-        expect(n, 'the start never got ready').toBeLessThanOrEqual(20);
-        const control = join(base, 'fault');
-        writeFileSync(control, `kill-sync ${n}`);
-        const killed = await serveHost(base, {
-          env: { LD_PRELOAD: library, TALLORA_FAULT_FILE: control },
-        }).catch(() => null);
-        if (killed !== null) {
-          hosts.push(killed);
-          writeFileSync(control, '');
-          upToDate = killed;
-        } else {
-          kills += 1;
-        }
-      }
+      const { host, kills } = await startKilledUntilReady(base);
       // The start did commit on the old file, and was killed there at least once.
       expect(kills).toBeGreaterThan(0);
-      const host = upToDate;
       expect(await figures(host.request)).toEqual(before);
 
       // It sells on the migrated store, and the new sale adds to the figures exactly what it cost.
@@ -195,6 +201,35 @@ describe('a data folder whose database has only the first migration applied', ()
 
       // Its schema is now the one a new shop gets, every step recorded once.
       expect(schemaOf(join(base, 'tallora.db'))).toEqual(schemaOf(freshStore()));
+    },
+  );
+});
+
+describe('a first start on an empty data folder', () => {
+  it(
+    'killed after any of its commits, the next start still gives the wizard and the initial owner PIN',
+    { timeout: 120_000 },
+    async () => {
+      const dir = diskFolder('tallora-first-start-');
+      folders.push(dir);
+      const { host, kills } = await startKilledUntilReady(dir);
+      expect(kills).toBeGreaterThan(0);
+
+      expect((await host.request('GET', '/api/setup/status')).body).toEqual({ complete: false });
+      const accounts = (await host.request('GET', '/api/users')).body as { role: string }[];
+      expect(accounts.map((a) => a.role)).toEqual(['owner']);
+      expect((await host.request('POST', '/api/auth/login', { pin: INITIAL_OWNER_PIN })).status).toBe(200);
+      expect((await host.request('GET', '/api/settings/shop')).body).toEqual(DEFAULT_SHOP);
+      const done = await host.request('POST', '/api/setup/complete', {
+        shop: { name: 'New Corner', currency: 'EGP', taxEnabled: false, taxRate: 0 },
+        owner: { name: 'Mona', pin: '2468' },
+        printer: { name: '', paperWidth: 80 },
+        lang: 'en',
+        keepStarterMenu: false,
+      });
+      expect(done).toEqual({ status: 200, body: { complete: true } });
+      await host.kill('SIGTERM');
+      expect(schemaOf(join(dir, 'tallora.db'))).toEqual(schemaOf(freshStore()));
     },
   );
 });
