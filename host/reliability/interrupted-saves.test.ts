@@ -315,6 +315,7 @@ describe('SIGKILL after each commit of a change that writes several rows', () =>
       expect(after).not.toEqual(before);
       // At least one kill fell inside the change.
       expect(found.length).toBeGreaterThan(0);
+      console.log(`${c.name}: killed after each of its ${found.length} commit(s), found whole or not at all`);
       for (const { killedAt, view } of found) {
         expect([before, after], `killed at sync ${killedAt}: ${JSON.stringify(view)}`).toContainEqual(view);
       }
