@@ -111,6 +111,54 @@ describe('customers screen', () => {
     await app.close();
   });
 
+  describe('a name in the other script than the page', () => {
+    const names = {
+      latinLong: 'Mohamed Abdelrahman Abdelaziz El-Sayed Mahmoud',
+      latinShort: 'Ahmed Samir', // a demo customer
+      arabicLong: 'محمد عبد الرحمن عبد العزيز السيد محمود الشربيني',
+      arabicShort: 'سلمى',
+    };
+    beforeAll(async () => {
+      for (const nameAr of [names.latinLong, names.arabicLong, names.arabicShort])
+        await office.host.api('POST', '/api/customers', { nameAr });
+    });
+
+    it.each([
+      { locale: 'ar-EG', name: names.latinLong, long: true, side: 'right' },
+      { locale: 'ar-EG', name: names.latinShort, long: false, side: 'right' },
+      { locale: 'en-US', name: names.arabicLong, long: true, side: 'left' },
+      { locale: 'en-US', name: names.arabicShort, long: false, side: 'left' },
+    ])(
+      'shows its first letters at the $side of the card ($locale, $name)',
+      async ({ locale, name, long, side }) => {
+        const app = await openCustomers(locale);
+        const shown = await card(app.page, name)
+          .locator('.cus-card-name')
+          .evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const text = el.firstChild!;
+            const range = document.createRange();
+            range.setStart(text, 0);
+            range.setEnd(text, 1);
+            const first = range.getBoundingClientRect();
+            range.setEnd(text, text.textContent!.length);
+            const all = range.getBoundingClientRect();
+            return {
+              cut: el.scrollWidth > el.clientWidth,
+              firstInside: first.left >= box.left - 0.5 && first.right <= box.right + 0.5,
+              // How far the text stands from each side of its box (0 where it begins).
+              gap: { left: Math.max(0, all.left - box.left), right: Math.max(0, box.right - all.right) },
+            };
+          });
+        expect(shown.cut).toBe(long);
+        expect(shown.firstInside).toBe(true);
+        expect(shown.gap[side as 'left' | 'right']).toBeLessThan(1);
+        expect(app.errors).toEqual([]);
+        await app.close();
+      },
+    );
+  });
+
   it.each([
     ['en-US', 'en', 'Customer details'],
     ['ar-EG', 'ar', 'تفاصيل العميل'],
