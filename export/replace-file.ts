@@ -26,4 +26,21 @@ export async function replaceFile(target: string, bytes: Uint8Array): Promise<vo
     });
     throw err;
   }
+  await syncFolder(dirname(target));
+}
+
+// The new name itself lives in the folder: until the folder is flushed too, a power cut soon
+// after the rename could bring back the older file under a workbook the owner was told was
+// saved. Some systems cannot open or flush a folder; the file is then as safe as they allow.
+async function syncFolder(folder: string): Promise<void> {
+  try {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // not possible on this system
+  }
 }
