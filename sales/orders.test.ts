@@ -202,6 +202,26 @@ describe('daily order numbers', () => {
       .run();
     expect(orderAt(new Date(2026, 2, 10, 9, 10))).toBe(151);
   });
+
+  // The till runs for days; its clock can be wrong for a while (a year typed wrong, a clock
+  // reset by a flat battery) and be put right again. Orders dated on another day then belong
+  // to that day's numbers only.
+  it('counts only the orders of the same day when the clock was wrong for a while', () => {
+    expect(orderAt(new Date(2026, 2, 9, 8, 0))).toBe(101);
+    expect(orderAt(new Date(2026, 2, 9, 8, 5))).toBe(102);
+    // A year ahead, then put right the same morning.
+    expect(orderAt(new Date(2027, 2, 9, 8, 10))).toBe(101);
+    expect(orderAt(new Date(2027, 2, 9, 8, 15))).toBe(102);
+    expect(orderAt(new Date(2027, 2, 9, 8, 16))).toBe(103);
+    expect(orderAt(new Date(2026, 2, 9, 8, 20))).toBe(103);
+    // The next days start again at 101, though orders dated next year are on file.
+    expect(orderAt(new Date(2026, 2, 10, 8, 0))).toBe(101);
+    expect(orderAt(new Date(2026, 2, 11, 8, 0))).toBe(101);
+    // The clock reset to an old date: that day had no orders, whatever came after it.
+    expect(orderAt(new Date(2020, 0, 1, 0, 5))).toBe(101);
+    // The day the clock once ran into goes on from its own numbers.
+    expect(orderAt(new Date(2027, 2, 9, 9, 0))).toBe(104);
+  });
 });
 
 describe('failures roll the whole order back', () => {

@@ -8,7 +8,7 @@ import {
   type OrderStatus,
   type OrderType,
 } from '../store';
-import { DAILY_START, orderAmounts, startOfLocalDay } from './pricing';
+import { DAILY_START, orderAmounts, startOfLocalDay, startOfNextLocalDay } from './pricing';
 import { checkOrderAmounts, checkOrderRequest } from './sale-checks';
 
 export { DAILY_START };
@@ -62,7 +62,9 @@ const orderStatements = perConnection((sqlite) => ({
   modifiers: sqlite.prepare(
     'SELECT id, price_delta AS priceDelta FROM modifiers WHERE id IN (SELECT value FROM json_each(?))',
   ),
-  highestNumber: sqlite.prepare('SELECT max(number) FROM orders WHERE created_at >= ?').pluck(),
+  highestNumber: sqlite
+    .prepare('SELECT max(number) FROM orders WHERE created_at >= ? AND created_at < ?')
+    .pluck(),
   insertOrder: sqlite.prepare(
     `INSERT INTO orders (id, number, type, status, table_id, customer_id, subtotal, discount, tax, total, note, created_at)
        VALUES (?, ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -107,11 +109,14 @@ export function summaryOf(order: StoredOrder, status: OrderStatus): OrderSummary
 
 /**
  * The next order number of the day that contains `now`: one more than the highest number used
- * since local midnight (any status), and never below DAILY_START. Only called inside the order
+ * by that day's orders (any status), and never below DAILY_START. Orders dated on a later day
+ * (made while the clock ran ahead and was then put right) do not count: they would keep every
+ * day until theirs from starting again at DAILY_START. Only called inside the order
  * transaction, so the number and the insert cannot be separated by another order.
  */
 export function nextOrderNumber(now: number = Date.now()): number {
-  const highest = orderStatements().highestNumber.get(startOfLocalDay(now)) as number | null;
+  const highest = orderStatements().highestNumber.get(startOfLocalDay(now), startOfNextLocalDay(now)) as
+    number | null;
   return Math.max(DAILY_START, (highest ?? 0) + 1);
 }
 

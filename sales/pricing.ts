@@ -44,3 +44,11 @@ export function startOfLocalDay(now: number): number {
   d.setHours(0, 0, 0, 0);
   return d.getTime();
 }
+
+/** Local midnight at the start of the day after the one that contains `now`. */
+export function startOfNextLocalDay(now: number): number {
+  const d = new Date(startOfLocalDay(now));
+  d.setDate(d.getDate() + 1);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
