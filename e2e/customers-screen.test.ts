@@ -186,3 +186,52 @@ describe('customers screen', () => {
     await app.close();
   });
 });
+
+describe('a shop with thousands of customers', () => {
+  const COUNT = 1500;
+  const name = (i: number) => `Guest ${i}`;
+  const phone = (i: number) => `0120${String(i).padStart(7, '0')}`;
+  let busy: BackOffice;
+
+  beforeAll(async () => {
+    busy = await openBackOffice({ keepStarterMenu: false });
+    for (let i = 0; i < COUNT; i++)
+      await busy.host.api('POST', '/api/customers', { nameAr: name(i), phone: phone(i) });
+  }, 120_000);
+
+  afterAll(async () => {
+    await busy?.close();
+  });
+
+  it('searches, clears the search and opens any card, the last ones included', async () => {
+    const app = await openScreenPage(busy, 'en-US', '/customers', '.cus-card');
+    const { page } = app;
+    const cards = page.locator('.cus-card');
+    const chosen = () => page.locator('.cus-card.is-selected .cus-card-name').allTextContents();
+    await expect.poll(() => cards.count()).toBe(COUNT);
+
+    const searchBox = page.getByPlaceholder('Search by name or phone number…');
+    await searchBox.fill(phone(7));
+    await expect.poll(() => cardNames(page)).toEqual([name(7)]);
+    await searchBox.fill('');
+    await expect.poll(() => cards.count()).toBe(COUNT);
+
+    // Cards far down the list show their own customer once scrolled to, and open its detail.
+    for (const i of [COUNT - 1, 0, 700]) {
+      const target = card(page, name(i));
+      await target.click();
+      await expect.poll(chosen).toEqual([name(i)]);
+      await expect.poll(() => panel(page).locator('.cus-detail-name').textContent()).toBe(name(i));
+      expect(await target.locator('.cus-card-phone').textContent()).toBe(phone(i));
+    }
+
+    // A customer added from the form joins the list; the chosen card stays chosen.
+    await page.getByRole('button', { name: '+ New customer' }).click();
+    await dialog(page).getByLabel('Name').fill('Someone new');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => cards.count()).toBe(COUNT + 1);
+    expect(await chosen()).toEqual([name(700)]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

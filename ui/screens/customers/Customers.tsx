@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
@@ -105,7 +105,14 @@ export function Customers() {
     load();
   }
 
-  const shown = list === null ? null : filterCustomers(list, search);
+  // A shop's customers run into the thousands: the list follows the search a moment after the
+  // field does, so every keystroke shows at once, and the cards are drawn again only when the
+  // list, the search or the chosen customer changes (not on every keystroke in the form).
+  const listedSearch = useDeferredValue(search);
+  const shown = useMemo(
+    () => (list === null ? null : filterCustomers(list, listedSearch)),
+    [list, listedSearch],
+  );
 
   return (
     <div className={`cus${selectedId !== null ? ' has-detail' : ''}`}>
@@ -137,38 +144,10 @@ export function Customers() {
           <Loading />
         ) : shown.length === 0 ? (
           listError === null || list!.length > 0 ? (
-            <div className="empty-line">{emptyText(search, t.customers)}</div>
+            <div className="empty-line">{emptyText(listedSearch, t.customers)}</div>
           ) : null
         ) : (
-          <ul className="cus-list">
-            {shown.map((c) => (
-              <li key={c.id}>
-                <button
-                  type="button"
-                  className={`cus-card${c.id === selectedId ? ' is-selected' : ''}`}
-                  aria-pressed={c.id === selectedId}
-                  onClick={() => setSelectedId(c.id)}
-                >
-                  <span className="cus-card-who">
-                    <span className="cus-avatar" aria-hidden="true">
-                      {c.nameAr.trim().charAt(0)}
-                    </span>
-                    <span className="cus-card-id">
-                      <span className="cus-card-name">{c.nameAr}</span>
-                      <span className={`cus-card-phone${c.phone ? '' : ' is-none'}`}>
-                        {c.phone ? <Phone number={c.phone} /> : t.customers.noPhone}
-                      </span>
-                    </span>
-                  </span>
-                  <span className="cus-card-stats">
-                    <Stat value={String(c.points)} label={t.customers.points} />
-                    <Stat value={String(c.ordersCount)} label={t.customers.orders} />
-                    <Stat value={formatMoney(c.totalSpent)} label={t.customers.totalSpent} />
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <CustomerList customers={shown} selectedId={selectedId} onSelect={setSelectedId} />
         )}
       </div>
 
@@ -197,6 +176,66 @@ export function Customers() {
     </div>
   );
 }
+
+const CustomerList = memo(function CustomerList({
+  customers,
+  selectedId,
+  onSelect,
+}: {
+  customers: CustomerWithStats[];
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+}) {
+  return (
+    <ul className="cus-list">
+      {customers.map((c) => (
+        <li key={c.id}>
+          <CustomerCard customer={c} selected={c.id === selectedId} onSelect={onSelect} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+// Choosing another customer draws only the two cards whose selection changed.
+const CustomerCard = memo(function CustomerCard({
+  customer: c,
+  selected,
+  onSelect,
+}: {
+  customer: CustomerWithStats;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}) {
+  const t = useDict();
+  // Kept cards still follow the money format of the language and currency.
+  useUiPrefs((s) => s.currency);
+  return (
+    <button
+      type="button"
+      className={`cus-card${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={() => onSelect(c.id)}
+    >
+      <span className="cus-card-who">
+        <span className="cus-avatar" aria-hidden="true">
+          {c.nameAr.trim().charAt(0)}
+        </span>
+        <span className="cus-card-id">
+          <span className="cus-card-name">{c.nameAr}</span>
+          <span className={`cus-card-phone${c.phone ? '' : ' is-none'}`}>
+            {c.phone ? <Phone number={c.phone} /> : t.customers.noPhone}
+          </span>
+        </span>
+      </span>
+      <span className="cus-card-stats">
+        <Stat value={String(c.points)} label={t.customers.points} />
+        <Stat value={String(c.ordersCount)} label={t.customers.orders} />
+        <Stat value={formatMoney(c.totalSpent)} label={t.customers.totalSpent} />
+      </span>
+    </button>
+  );
+});
 
 function Stat({ value, label }: { value: string; label: string }) {
   return (
