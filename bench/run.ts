@@ -165,6 +165,7 @@ async function apiReads(store: StoreInfo): Promise<void> {
       }
     }
     await read('GET /api/orders/history', '/api/orders/history', 300, 10);
+    await read('GET /api/orders/history paid', '/api/orders/history?status=paid', 300, 10);
     await read(
       `GET /api/customers (${store.rows.customers})`,
       '/api/customers',

@@ -72,3 +72,45 @@ describe('order history reads', () => {
     expect(many).toBeLessThanOrEqual(5);
   });
 });
+
+describe('order history by status', () => {
+  // Without the time index the list would read every order of the status and sort them all
+  // before keeping the newest page: a paid filter over a few years of sales took seconds.
+  it.each(['paid', 'open', 'void'])('walks the %s orders newest first along the time index', (status) => {
+    seedOrders(3);
+    const client = getStore().db.$client;
+    const spy = vi.spyOn(client, 'prepare');
+    let listing: string;
+    try {
+      listOrderHistory({ status });
+      listing = String(spy.mock.calls[0][0]);
+    } finally {
+      spy.mockRestore();
+    }
+    const unbound = Array<null>(listing.split('?').length - 1).fill(null);
+    const plan = (client.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(...unbound) as { detail: string }[])
+      .map((step) => step.detail)
+      .join('\n');
+    expect(plan).toContain('orders_created_at_idx');
+    expect(plan).not.toContain('TEMP B-TREE');
+  });
+
+  it('keeps the newest of equal times first, and only the status asked for', () => {
+    const db = getDb();
+    db.insert(orders)
+      .values([
+        { id: 'tie-a', number: 101, status: 'paid', createdAt: 5000 },
+        { id: 'tie-b', number: 102, status: 'void', createdAt: 5000 },
+        { id: 'tie-c', number: 103, status: 'paid', createdAt: 5000 },
+        { id: 'late', number: 104, status: 'paid', createdAt: 6000 },
+        { id: 'early', number: 105, status: 'paid', createdAt: 4000 },
+      ])
+      .run();
+    const ids = (query: Parameters<typeof listOrderHistory>[0]) =>
+      listOrderHistory(query).map((row) => row.id);
+    expect(ids({ status: 'paid' })).toEqual(['late', 'tie-c', 'tie-a', 'early']);
+    expect(ids({ status: 'paid', limit: '2' })).toEqual(['late', 'tie-c']);
+    expect(ids({ status: 'paid', from: '4500', to: '5500' })).toEqual(['tie-c', 'tie-a']);
+    expect(ids({ status: 'void' })).toEqual(['tie-b']);
+  });
+});

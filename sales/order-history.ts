@@ -88,7 +88,10 @@ export function listOrderHistory(query: HistoryQuery): HistoryRow[] {
   const db = getDb();
   const conditions: SQL[] = [];
   if (typeof query.status === 'string' && (VALID_STATUSES as readonly string[]).includes(query.status)) {
-    conditions.push(eq(orders.status, query.status as OrderStatus));
+    // Matched row by row while the creation-time index is walked newest first, which stops
+    // at the row limit. Through the status index every paid order of the store would be read
+    // and sorted first: a fifth of a second on a year of sales, nearly two on five.
+    conditions.push(sql`+${orders.status} = ${query.status}`);
   }
   const from = finiteNumber(query.from);
   if (from !== undefined) conditions.push(gte(orders.createdAt, from));
