@@ -261,22 +261,23 @@ function findChromium(): string | null {
   return null;
 }
 
-function sellScreen(): void {
-  section('Sell screen in Chromium (bench/sell-screen.ts)');
-  const script = join(ROOT, 'bench', 'sell-screen.ts');
+/** Runs one screen benchmark in Chromium (a script under bench/) and prints what it printed. */
+function screenBench(title: string, file: string, args: string[] = []): void {
+  section(`${title} in Chromium (bench/${file})`);
+  const script = join(ROOT, 'bench', file);
   const page = join(ROOT, 'dist', 'ui', 'index.html');
-  if (!existsSync(script)) return console.log('  skipped: bench/sell-screen.ts is not there');
+  if (!existsSync(script)) return console.log(`  skipped: bench/${file} is not there`);
   if (!findChromium()) return console.log('  skipped: no Chromium found (PATH or TALLORA_BROWSER)');
   if (!existsSync(page))
     return console.log('  skipped: the built page dist/ui/index.html is missing (npm run build)');
-  const child = spawnSync(process.execPath, ['--import', 'tsx', script], {
+  const child = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: ROOT,
     encoding: 'utf8',
     env: process.env,
   });
   const output = `${child.stdout}${child.stderr}`.trim();
   for (const text of output.split('\n')) console.log(`  ${text}`);
-  if (child.status !== 0) console.log(`  (sell screen benchmark ended with code ${child.status})`);
+  if (child.status !== 0) console.log(`  (${title.toLowerCase()} benchmark ended with code ${child.status})`);
 }
 
 // ---- main --------------------------------------------------------------------------------------
@@ -296,7 +297,10 @@ async function main(): Promise<void> {
   if (runs('reads')) await apiReads(store);
   if (runs('load')) await (await import('./load')).loadBench(store, line);
   if (runs('export') && !options.skipExport) exportBench(oneYear, store === oneYear ? null : store);
-  if (runs('ui') && !options.skipUi) sellScreen();
+  if (runs('ui') && !options.skipUi) {
+    screenBench('Sell screen', 'sell-screen.ts');
+    screenBench('Customers screen', 'customers-screen.ts', [oneYear.path]);
+  }
 
   const judged = verdicts.filter((v) => v.holds !== null);
   const missed = judged.filter((v) => v.holds === false);
