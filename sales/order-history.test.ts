@@ -74,9 +74,8 @@ describe('order history reads', () => {
 });
 
 describe('order history by status', () => {
-  // Without the time index the list would read every order of the status and sort them all
-  // before keeping the newest page: a paid filter over a few years of sales took seconds.
-  it.each(['paid', 'open', 'void'])('walks the %s orders newest first along the time index', (status) => {
+  /** The query plan of the listing that listOrderHistory prepares for `status`. */
+  function listingPlan(status: string): string {
     seedOrders(3);
     const client = getStore().db.$client;
     const spy = vi.spyOn(client, 'prepare');
@@ -88,11 +87,23 @@ describe('order history by status', () => {
       spy.mockRestore();
     }
     const unbound = Array<null>(listing.split('?').length - 1).fill(null);
-    const plan = (client.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(...unbound) as { detail: string }[])
+    return (client.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(...unbound) as { detail: string }[])
       .map((step) => step.detail)
       .join('\n');
+  }
+
+  // Nearly all orders are paid: through the status index every one of them would be read and
+  // sorted before the newest page is kept, which took seconds on a few years of sales.
+  it('walks the paid orders newest first along the time index', () => {
+    const plan = listingPlan('paid');
     expect(plan).toContain('orders_created_at_idx');
     expect(plan).not.toContain('TEMP B-TREE');
+  });
+
+  // Open and void orders are few: walking the time index for them would pass through the whole
+  // store to fill a page.
+  it.each(['open', 'void'])('finds the %s orders through the status index', (status) => {
+    expect(listingPlan(status)).toContain('orders_report_time_idx');
   });
 
   it('keeps the newest of equal times first, and only the status asked for', () => {

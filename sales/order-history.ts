@@ -88,10 +88,16 @@ export function listOrderHistory(query: HistoryQuery): HistoryRow[] {
   const db = getDb();
   const conditions: SQL[] = [];
   if (typeof query.status === 'string' && (VALID_STATUSES as readonly string[]).includes(query.status)) {
-    // Matched row by row while the creation-time index is walked newest first, which stops
-    // at the row limit. Through the status index every paid order of the store would be read
-    // and sorted first: a fifth of a second on a year of sales, nearly two on five.
-    conditions.push(sql`+${orders.status} = ${query.status}`);
+    // Nearly every order of a store is paid, so paid orders are matched row by row while the
+    // creation-time index is walked newest first, which stops at the row limit; through the
+    // status index every paid order would be read and sorted first (a fifth of a second on a
+    // year of sales, nearly two on five). Open and void orders are few: the status index finds
+    // them all at once, where the walk would pass through the whole store to fill the page.
+    conditions.push(
+      query.status === 'paid'
+        ? sql`+${orders.status} = ${query.status}`
+        : eq(orders.status, query.status as OrderStatus),
+    );
   }
   const from = finiteNumber(query.from);
   if (from !== undefined) conditions.push(gte(orders.createdAt, from));
