@@ -7,8 +7,8 @@ import { adjustDelta, fmtNum, unitLabel } from './inventory-rules';
 interface Props {
   item: StockItem;
   onClose: () => void;
-  /** After a stored adjustment; the screen then reloads its list. */
-  onDone: () => void;
+  /** After a stored adjustment, with the item as the host answered it; the screen then reloads its list. */
+  onDone: (after: StockItem) => void;
 }
 
 /** Adds to or deducts from one item's stock, with a reason written to the ledger. */
@@ -29,15 +29,16 @@ export function AdjustDialog({ item, onClose, onDone }: Props) {
     }
     setRunning(true);
     setError(null);
+    let after: StockItem;
     try {
       // An empty reason lets the host write its own default reason.
-      await inventoryApi.adjust(item.id, { delta, reason: reason.trim() });
+      after = await inventoryApi.adjust(item.id, { delta, reason: reason.trim() });
     } catch (err) {
       setError((err instanceof Error && err.message) || currentDict().inventory.adjustError);
       setRunning(false);
       return;
     }
-    onDone();
+    onDone(after);
   }
 
   return (

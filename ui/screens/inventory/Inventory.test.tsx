@@ -216,6 +216,41 @@ describe('adjust dialog', () => {
     expect(await movements(milk.id)).toMatchObject([{ type: 'adjust', qty: -1.5, ref: 'Manual adjustment' }]);
   });
 
+  it('brings an adjustment into the form holding the same item, so saving the form keeps it', async () => {
+    const beans = await addItem('Beans', { unit: 'g', qty: 10, reorderLevel: 2 });
+    await addItem('Cups', { qty: 7 });
+    await openScreen('Beans');
+    const adjust = async (name: string, qty: string) => {
+      fireEvent.click(button('Adjust quantity', row(name)));
+      fireEvent.change(within(dialog()).getByLabelText(/^Quantity/), { target: { value: qty } });
+      fireEvent.click(button('Confirm', dialog()));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+
+    fireEvent.click(button('Edit', row('Beans')));
+    await adjust('Beans', '5');
+    await waitFor(() => expect(field('Initial quantity').value).toBe('15'));
+    // Another item's adjustment leaves the form alone.
+    await adjust('Cups', '1');
+    await waitFor(() => expect(within(row('Cups')).getByText('٨')).toBeTruthy());
+    expect(field('Initial quantity').value).toBe('15');
+    fireEvent.change(field('Reorder level'), { target: { value: '3' } });
+    fireEvent.click(button('Save changes'));
+    await waitFor(() => expect(within(formPanel()).getByRole('heading').textContent).toBe('Add item'));
+    expect(await stock(beans.id)).toMatchObject({ qty: 15, reorderLevel: 3 });
+
+    // A quantity the owner typed into the form (a count) is theirs: the adjustment does not replace it.
+    fireEvent.click(button('Edit', await waitFor(() => row('Beans'))));
+    fireEvent.change(field('Initial quantity'), { target: { value: '12' } });
+    await adjust('Beans', '0.25');
+    await waitFor(() => expect(within(row('Beans')).getByText('١٥٫٢٥')).toBeTruthy());
+    expect(field('Initial quantity').value).toBe('12');
+    fireEvent.click(button('Save changes'));
+    await waitFor(() => expect(within(formPanel()).getByRole('heading').textContent).toBe('Add item'));
+    expect(await stock(beans.id)).toMatchObject({ qty: 12 });
+    expect((await movements(beans.id)).map((m) => m.qty)).toEqual([0.25, 5]);
+  });
+
   // A negative quantity gets the screen's own message, not the browser's.
   it.each(['', '0', '-1'])('refuses the quantity %j without a request and keeps the dialog', async (text) => {
     await addItem('Milk', { qty: 20 });

@@ -167,7 +167,13 @@ export function Inventory() {
         <AdjustDialog
           item={adjusting}
           onClose={() => setAdjusting(null)}
-          onDone={() => {
+          onDone={(after) => {
+            // The form writes its quantity on save. When it holds this item with the quantity it
+            // was loaded with, that figure is now out of date, and saving it would undo the
+            // adjustment just stored; it takes the new quantity. A quantity typed over it stays.
+            const before = String(adjusting.qty);
+            if (loadedId.current === after.id)
+              setForm((f) => (f.qty === before ? { ...f, qty: String(after.qty) } : f));
             setAdjusting(null);
             load();
           }}
