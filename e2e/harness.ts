@@ -257,6 +257,8 @@ export interface PageOptions {
   /** The platform's preferred language (navigator.language); Arabic unless told. */
   locale?: string;
   viewport?: { width: number; height: number };
+  /** A touch screen: taps and swipes instead of a mouse (no hover, coarse pointer). */
+  hasTouch?: boolean;
   /** What the bridge's base URL answers; the host's own address unless told (e.g. ''). */
   baseUrl?: string;
   /** Answer of the bridge's exportExcel. */
@@ -282,6 +284,7 @@ export async function openPage(
   const context = await browser.newContext({
     locale: options.locale ?? 'ar-EG',
     viewport: options.viewport ?? { width: 1280, height: 820 },
+    hasTouch: options.hasTouch ?? false,
   });
   const bridge = {
     baseUrl: options.baseUrl ?? host?.baseUrl ?? '',
