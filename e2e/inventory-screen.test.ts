@@ -109,6 +109,29 @@ describe('inventory screen', () => {
     await app.close();
   });
 
+  it('keeps an adjustment made while the same item is open in the edit form', async () => {
+    const app = await openInventory('en-US');
+    const { page } = app;
+    const form = page.locator('.inv-form');
+    const before = (await cellTexts(page, 'Tea Bags'))[2];
+    expect(before).toBe('٢٠٠');
+    await row(page, 'Tea Bags').getByRole('button', { name: 'Edit' }).click();
+    await expect.poll(() => form.getByLabel('Initial quantity').inputValue()).toBe('200');
+
+    await row(page, 'Tea Bags').getByRole('button', { name: 'Adjust quantity' }).click();
+    await page.keyboard.type('0.5');
+    await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await expect.poll(() => form.getByLabel('Initial quantity').inputValue()).toBe('200.5');
+
+    await form.getByLabel('Reorder level').fill('60');
+    await form.getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => form.locator('h2').textContent()).toBe('Add item');
+    await expect.poll(() => cellTexts(page, 'Tea Bags').then((c) => c.slice(2, 4))).toEqual(['٢٠٠٫٥', '٦٠']);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('reads right to left in Arabic, with the adjust dialog in the same language', async () => {
     const app = await openInventory('ar-EG');
     const { page } = app;
