@@ -23,17 +23,20 @@ static int ends_with(const char *text, size_t len, const char *suffix) {
   return len >= n && memcmp(text + len - n, suffix, n) == 0;
 }
 
-static int faulty(int fd, const char *wanted) {
+// The control file's text in `mode` (at most size - 1 bytes); 0 when there is none to read.
+static int read_mode(char *mode, size_t size) {
   const char *control = getenv("TALLORA_FAULT_FILE");
   if (!control) return 0;
-  char mode[32];
   int c = open(control, O_RDONLY | O_CLOEXEC);
   if (c < 0) return 0;
-  ssize_t n = read(c, mode, sizeof mode - 1);
+  ssize_t n = read(c, mode, size - 1);
   close(c);
   if (n <= 0) return 0;
   mode[n] = 0;
-  if (strncmp(mode, wanted, strlen(wanted)) != 0) return 0;
+  return 1;
+}
+
+static int store_file(int fd) {
   char link[64], target[4096];
   snprintf(link, sizeof link, "/proc/self/fd/%d", fd);
   ssize_t len = readlink(link, target, sizeof target - 1);
@@ -41,17 +44,21 @@ static int faulty(int fd, const char *wanted) {
   return ends_with(target, (size_t)len, "/tallora.db") || ends_with(target, (size_t)len, "/tallora.db-wal");
 }
 
+// Whether the control file's text starts with `wanted` and `fd` is one of the store's files;
+// the text itself is left in `mode`.
+static int armed(int fd, const char *wanted, char *mode, size_t size) {
+  return read_mode(mode, size) && strncmp(mode, wanted, strlen(wanted)) == 0 && store_file(fd);
+}
+
+static int faulty(int fd, const char *wanted) {
+  char mode[32];
+  return armed(fd, wanted, mode, sizeof mode);
+}
+
 // The N of "kill-sync N" when the control file holds it and `fd` is one of the store's files.
 static long kill_target(int fd) {
-  const char *control = getenv("TALLORA_FAULT_FILE");
-  if (!control || !faulty(fd, "kill-sync ")) return 0;
   char mode[32];
-  int c = open(control, O_RDONLY | O_CLOEXEC);
-  if (c < 0) return 0;
-  ssize_t n = read(c, mode, sizeof mode - 1);
-  close(c);
-  if (n <= 0) return 0;
-  mode[n] = 0;
+  if (!armed(fd, "kill-sync ", mode, sizeof mode)) return 0;
   return strtol(mode + strlen("kill-sync "), NULL, 10);
 }
 
