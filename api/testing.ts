@@ -31,6 +31,21 @@ export interface TestServer {
 
 export const TEST_TOKEN = 'test-token-of-this-launch';
 
+/** JSON requests with the launch token to the local API at `baseUrl`; a body, when given, is sent as JSON. */
+export function jsonRequest(baseUrl: string, token: string): TestServer['request'] {
+  return async (method, path, body) => {
+    const headers: Record<string, string> = { 'X-Tallora-Token': token };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text === '' ? undefined : JSON.parse(text), headers: res.headers };
+  };
+}
+
 export async function startTestServer(options: { token?: string } = {}): Promise<TestServer> {
   closeDbForTests();
   const dir = mkdtempSync(join(tmpdir(), 'tallora-api-'));
@@ -39,21 +54,7 @@ export async function startTestServer(options: { token?: string } = {}): Promise
   const token = options.token ?? TEST_TOKEN;
   const running = await startServer({ dbPath, migrationsFolder: MIGRATIONS_FOLDER, token });
 
-  async function request<T>(method: string, path: string, body?: unknown): Promise<TestResponse<T>> {
-    const headers: Record<string, string> = { 'X-Tallora-Token': token };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(running.baseUrl + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return {
-      status: res.status,
-      body: (text === '' ? undefined : JSON.parse(text)) as T,
-      headers: res.headers,
-    };
-  }
+  const request = jsonRequest(running.baseUrl, token);
 
   return {
     baseUrl: running.baseUrl,

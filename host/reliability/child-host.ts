@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, statfsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { jsonRequest } from '../../api/testing';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SERVE = join(ROOT, 'host', 'serve.ts');
@@ -108,16 +109,11 @@ export async function serveHost(
     });
   });
 
+  const send = jsonRequest(baseUrl, TOKEN);
+  // Status and body only: the tests compare whole answers.
   const request = async (method: string, path: string, body?: unknown) => {
-    const headers: Record<string, string> = { 'X-Tallora-Token': TOKEN };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(baseUrl + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+    const { status, body: answer } = await send(method, path, body);
+    return { status, body: answer };
   };
   const kill = async (signal: NodeJS.Signals = 'SIGKILL') => {
     if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill(signal);

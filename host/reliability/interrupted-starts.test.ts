@@ -7,6 +7,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../api/server';
+import { jsonRequest } from '../../api/testing';
 import Database from 'better-sqlite3';
 import { INITIAL_OWNER_PIN } from '../../seed';
 import { DEFAULT_SHOP, initDb, MIGRATIONS_FOLDER, runMigrations } from '../../store';
@@ -134,17 +135,7 @@ describe('a data folder whose database has only the first migration applied', ()
         migrationsFolder: firstReleaseMigrations(),
         token: TOKEN,
       });
-      const oldRequest: Request = async (method, path, body) => {
-        const headers: Record<string, string> = { 'X-Tallora-Token': TOKEN };
-        if (body !== undefined) headers['Content-Type'] = 'application/json';
-        const res = await fetch(old.baseUrl + path, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        const text = await res.text();
-        return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
-      };
+      const oldRequest: Request = jsonRequest(old.baseUrl, TOKEN);
       expect(
         (
           await oldRequest('POST', '/api/setup/complete', {
