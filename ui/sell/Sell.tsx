@@ -71,7 +71,12 @@ export function Sell() {
     tablesApi
       .list()
       .then((list) => {
-        if (ticket === tablesRequest.current) setTables(list);
+        if (ticket !== tablesRequest.current) return;
+        setTables(list);
+        // A table deleted since the cashier chose it cannot take the order: the cart asks for
+        // a table again instead of failing the sale on it.
+        const cart = useCart.getState();
+        if (cart.tableId !== null && !list.some((table) => table.id === cart.tableId)) cart.setTable(null);
       })
       .catch((err: unknown) => {
         if (ticket === tablesRequest.current && !quiet) setTablesError(messageOf(err));
