@@ -554,6 +554,40 @@ describe('values', () => {
       new Date(Date.UTC(2026, 5, 1, 9, 30)),
     ]);
   });
+
+  // A spreadsheet program rounds a time to whole seconds before showing hh:mm, so a fraction of a
+  // second left in the cell would move 23:59:59.7 to 00:00 of the next day.
+  it('writes date cells in whole seconds, so the last second of a day stays on that day', async () => {
+    const late = new Date(2026, 5, 1, 23, 59, 59, 700).getTime();
+    const early = new Date(2026, 5, 2, 8, 0, 59, 500).getTime();
+    sql(
+      `INSERT INTO orders (id, number, type, status, subtotal, total, created_at, paid_at) VALUES ('late-order-1', 903, 'takeaway', 'paid', 500, 500, ?, ?)`,
+      late,
+      early,
+    );
+    sql(`INSERT INTO stock_items (id, name_ar) VALUES ('late-stock-1', 'Milk')`);
+    sql(
+      `INSERT INTO stock_movements (id, stock_item_id, type, qty, created_at) VALUES ('late-move-01', 'late-stock-1', 'waste', -1000, ?)`,
+      late + 299,
+    );
+    sql(`INSERT INTO customers (id, name_ar, created_at) VALUES ('late-cust-01', 'Mona', ?)`, late);
+    sql(`INSERT INTO expenses (id, amount, created_at) VALUES ('late-expns-1', 100, ?)`, late);
+    sql(`INSERT INTO purchases (id, total, created_at) VALUES ('late-purch-1', 100, ?)`, late);
+    setSetting('language', 'en');
+    const book = await exportBook();
+    const lastSecond = new Date(Date.UTC(2026, 5, 1, 23, 59, 59));
+    const cells: [string, number, Date][] = [
+      ['Orders', 11, lastSecond],
+      ['Orders', 12, new Date(Date.UTC(2026, 5, 2, 8, 0, 59))],
+      ['Stock Movements', 5, lastSecond],
+      ['Customers', 5, lastSecond],
+      ['Purchases', 5, lastSecond],
+      ['Expenses', 4, lastSecond],
+    ];
+    for (const [sheet, column, expected] of cells) {
+      expect([sheet, book.getWorksheet(sheet)!.getRow(2).getCell(column).value]).toEqual([sheet, expected]);
+    }
+  });
 });
 
 describe('an empty store', () => {

@@ -261,11 +261,14 @@ export function qtyK(milli: number | null | undefined): number {
  * Epoch milliseconds to a date cell; 0 or empty gives an empty cell. Spreadsheet dates carry no
  * time zone, and the writer stores a date's UTC clock time, so the instant is moved by the host's
  * offset at that moment: the sheet then shows the local clock time that every screen shows.
+ * The fraction of a second is dropped: spreadsheet programs round a time to whole seconds before
+ * they show its minutes, so 23:59:59.6 would read 00:00 of the next day, while the screens and
+ * the reports put that sale in the minute (and the day) it happened.
  */
 export function ts(ms: number | null | undefined): Date | null {
   if (!ms) return null;
   const offsetMinutes = new Date(ms).getTimezoneOffset();
-  return new Date(ms - offsetMinutes * 60_000);
+  return new Date(Math.floor(ms / 1000) * 1000 - offsetMinutes * 60_000);
 }
 
 /** A stored code to its text; a code without text stays as it is; an empty code is empty. */
