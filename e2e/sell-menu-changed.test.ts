@@ -30,7 +30,7 @@ async function visitOrdersAndComeBack() {
 }
 
 describe('a cart kept across a back-office change', () => {
-  it('asks for a table again when the chosen table was deleted meanwhile', async () => {
+  it('follows a rename of the chosen table, and asks for a table again once it was deleted', async () => {
     const { page, host } = sell;
     const made = await host.api<{ id: string; nameAr: string }>('POST', '/api/tables', {
       nameAr: 'Garden 9',
@@ -45,6 +45,14 @@ describe('a cart kept across a back-office change', () => {
       .click();
     expect(await page.locator('.sell-table-chip').textContent()).toBe('Dine-in · Garden 9');
 
+    // Renamed meanwhile: the cart keeps the table and shows its new name.
+    await host.api('PUT', `/api/tables/${made.id}`, { nameAr: 'Garden 10', area: 'Garden' });
+    await visitOrdersAndComeBack();
+    await expect
+      .poll(() => page.locator('.sell-table-chip').textContent())
+      .toBe('Dine-in · Garden 10 (Garden)');
+
+    // Deleted meanwhile: the cart asks for a table again instead of selling on the missing one.
     await host.api('DELETE', `/api/tables/${made.id}`);
     await visitOrdersAndComeBack();
 
