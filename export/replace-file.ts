@@ -2,17 +2,20 @@
 // flushed to the disk, and the temporary file is then renamed over the target in one step. A
 // write that fails part-way (a full disk, a size limit, the program ending) leaves the older
 // file of that name as it was, which for a backup workbook may be the only other copy.
+import { randomBytes } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-let written = 0;
-
 export async function replaceFile(target: string, bytes: Uint8Array): Promise<void> {
-  // Beside the target, so that the rename stays on one file system; named per process and per
-  // call, so that two writes at once never share a temporary file.
-  const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.${++written}.tmp`);
+  // Beside the target, so that the rename stays on one file system. The owner may save into a
+  // folder that other accounts can write to: the name cannot be guessed in advance, and the file
+  // must be new ("wx"), so that a link someone put there is never followed and the workbook never
+  // lands in (and destroys) the file it points to. Two writes at once never share a name either.
+  const temporary = join(dirname(target), `.${basename(target)}.${randomBytes(12).toString('hex')}.tmp`);
+  let created = false;
   try {
-    const file = await open(temporary, 'w');
+    const file = await open(temporary, 'wx');
+    created = true;
     try {
       await file.writeFile(bytes);
       await file.sync();
@@ -21,9 +24,12 @@ export async function replaceFile(target: string, bytes: Uint8Array): Promise<vo
     }
     await rename(temporary, target);
   } catch (err) {
-    await unlink(temporary).catch(() => {
-      // Never created, or already renamed.
-    });
+    // Only a file this call made is removed; whatever held the name before is left alone.
+    if (created) {
+      await unlink(temporary).catch(() => {
+        // Already renamed.
+      });
+    }
     throw err;
   }
   await syncFolder(dirname(target));
