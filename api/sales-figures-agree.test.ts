@@ -881,8 +881,9 @@ describe('the same sales, wherever they are read', () => {
     ]).toEqual([made.length, allLines.length, made.filter((m) => m.status === 'paid').length]);
     expect(paymentsCount).toBe(made.filter((m) => m.status === 'paid').length);
 
+    // Date cells hold the local clock time in whole seconds.
     const wallClock = (ms: number | null) =>
-      ms === null ? null : ms - new Date(ms).getTimezoneOffset() * 60_000;
+      ms === null ? null : Math.floor(ms / 1000) * 1000 - new Date(ms).getTimezoneOffset() * 60_000;
     const cellTime = (value: unknown) =>
       value instanceof Date ? value.getTime() : value === null ? null : value;
     const STATUS = { open: 'Open', paid: 'Paid', void: 'Void' } as Record<string, string>;
