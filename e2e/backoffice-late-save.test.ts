@@ -50,7 +50,7 @@ describe('a late save', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await held.sent;
     // The owner gives up waiting, closes the form and edits the next category.
-    await dialog.getByRole('button', { name: '×' }).click();
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
     await row(page, second).getByRole('button', { name: 'Edit' }).click();
     await dialog.getByLabel('Name in Arabic').fill(`${second} B`);
     held.release();

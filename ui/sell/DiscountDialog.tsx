@@ -30,7 +30,7 @@ export function DiscountDialog({
   const { discount, afterDiscount } = discountPreview(kind, text, subtotal);
 
   return (
-    <SellPanel testId="discount-dialog" className="sell-dialog" onCancel={onCancel}>
+    <SellPanel testId="discount-dialog" className="sell-dialog" label={t.common.discount} onCancel={onCancel}>
       <div className="sell-dialog-head">
         <span>{t.common.subtotal}</span>
         <strong className="sell-big">{formatMoney(subtotal)}</strong>

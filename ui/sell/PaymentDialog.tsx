@@ -44,7 +44,7 @@ export function PaymentDialog({ total, onCancel, onConfirm }: PaymentDialogProps
   }
 
   return (
-    <SellPanel testId="payment-dialog" className="sell-dialog" onCancel={onCancel}>
+    <SellPanel testId="payment-dialog" className="sell-dialog" label={t.sell.pay} onCancel={onCancel}>
       <div className="sell-dialog-head">
         <span>{p.amountDue}</span>
         <strong className="sell-big">{formatMoney(total)}</strong>

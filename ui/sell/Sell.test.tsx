@@ -218,7 +218,8 @@ describe('dine-in and the table picker', () => {
     fireEvent.click(button('🪑 Choose a table first'));
     await screen.findByText('Terrace (2)');
     // The pay button too opens the picker while the cart has no table.
-    fireEvent.click(button('×'));
+    // The × in the picker's head, before its Close button at the foot.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]);
     fireEvent.click(button('Pay'));
     const again = await screen.findByTestId('table-picker');
     fireEvent.click(await within(again).findByRole('button', { name: /T2/ }));

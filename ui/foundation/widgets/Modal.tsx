@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   type KeyboardEvent,
@@ -7,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useDict } from '../i18n';
 
 /**
  * The handlers of a dialog's dimmed backdrop: a click on the backdrop itself runs `onBackdrop`,
@@ -71,35 +73,52 @@ function controlsOf(panel: HTMLElement): HTMLElement[] {
  * opened it; Tab and Shift+Tab then go round the panel's controls instead of walking through the
  * screen under the backdrop. A button that is disabled while its request runs (Save, Reprint)
  * drops the focus on the page itself; the next Tab then comes back into the topmost panel rather
- * than leaving the page. Spread the answer on the panel element.
+ * than leaving the page. Escape runs `onEscape`, the dialog's cancel, in the topmost panel only.
+ * Spread the answer on the panel element.
  */
-function useFocusInside(): {
+function useFocusInside(onEscape: (() => void) | undefined): {
   ref: RefObject<HTMLDivElement | null>;
   tabIndex: number;
   onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
 } {
   const ref = useRef<HTMLDivElement>(null);
+  // The latest close action, for the listener added once on opening.
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
   useEffect(() => {
     const panel = ref.current;
     if (!panel) return;
     if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
-    const onLostTab = (e: globalThis.KeyboardEvent) => {
+    const onLostKey = (e: globalThis.KeyboardEvent) => {
       const lost = document.activeElement === null || document.activeElement === document.body;
-      if (e.key !== 'Tab' || !lost) return;
+      if ((e.key !== 'Tab' && e.key !== 'Escape') || !lost) return;
       const dialogs = document.querySelectorAll('[role="dialog"]');
       if (dialogs[dialogs.length - 1] !== panel) return;
+      if (e.key === 'Escape') {
+        if (e.isComposing || !escape.current) return;
+        e.preventDefault();
+        escape.current();
+        return;
+      }
       const controls = controlsOf(panel);
       e.preventDefault();
       (controls.length === 0 ? panel : e.shiftKey ? controls[controls.length - 1] : controls[0]).focus();
     };
-    document.addEventListener('keydown', onLostTab);
-    return () => document.removeEventListener('keydown', onLostTab);
+    document.addEventListener('keydown', onLostKey);
+    return () => document.removeEventListener('keydown', onLostKey);
   }, []);
   return {
     ref,
     tabIndex: -1,
     onKeyDown: (e) => {
       const panel = ref.current;
+      if (e.key === 'Escape' && !e.nativeEvent.isComposing && escape.current) {
+        // Only the panel the key came from closes, not a dialog under it.
+        e.preventDefault();
+        e.stopPropagation();
+        escape.current();
+        return;
+      }
       if (e.key !== 'Tab' || !panel) return;
       const controls = controlsOf(panel);
       if (controls.length === 0) return;
@@ -124,11 +143,15 @@ interface DialogFrameProps {
   panelClassName: string;
   /** The id of the panel's heading, when the dialog is named by it. */
   labelledBy?: string;
+  /** The dialog's name, for a dialog without a heading that names it. */
+  label?: string;
   /** Put on the backdrop (whose click cancels) or on the panel. */
   backdropTestId?: string;
   panelTestId?: string;
   /** Runs on a click on the dimmed backdrop itself; without it only the dialog's own buttons close it. */
   onBackdrop?: () => void;
+  /** Runs on Escape; the backdrop's action unless told. */
+  onEscape?: () => void;
   children: ReactNode;
 }
 
@@ -141,14 +164,16 @@ export function DialogFrame({
   backdropClassName,
   panelClassName,
   labelledBy,
+  label,
   backdropTestId,
   panelTestId,
   onBackdrop,
+  onEscape,
   children,
 }: DialogFrameProps) {
   const backdrop = useBackdropClose(onBackdrop);
   useReturnFocus();
-  const focus = useFocusInside();
+  const focus = useFocusInside(onEscape ?? onBackdrop);
   return (
     <div
       className={backdropClassName ? `modal-backdrop ${backdropClassName}` : 'modal-backdrop'}
@@ -161,6 +186,7 @@ export function DialogFrame({
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelledBy}
+        aria-label={labelledBy ? undefined : label}
         data-testid={panelTestId}
       >
         {children}
@@ -177,17 +203,20 @@ interface FrameProps {
   testId?: string;
   /** Runs on a click on the dimmed backdrop itself; without it only the dialog's own buttons close it. */
   onBackdrop?: () => void;
+  /** Runs on Escape; the backdrop's action unless told. */
+  onEscape?: () => void;
   children: ReactNode;
 }
 
 /** The dimmed backdrop and the dialog panel on it, for dialogs that draw their own head. */
-export function ModalFrame({ className, labelledBy, testId, onBackdrop, children }: FrameProps) {
+export function ModalFrame({ className, labelledBy, testId, onBackdrop, onEscape, children }: FrameProps) {
   return (
     <DialogFrame
       panelClassName={className ? `modal-panel ${className}` : 'modal-panel'}
       labelledBy={labelledBy}
       panelTestId={testId}
       onBackdrop={onBackdrop}
+      onEscape={onEscape}
     >
       {children}
     </DialogFrame>
@@ -203,11 +232,20 @@ export function Modal({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const t = useDict();
+  const titleId = useId();
   return (
-    <ModalFrame onBackdrop={onClose}>
+    <ModalFrame labelledBy={titleId} onBackdrop={onClose}>
       <div className="modal-head">
-        <h2 className="modal-title">{title}</h2>
-        <button type="button" className="btn btn-ghost modal-close" aria-label="×" onClick={onClose}>
+        <h2 className="modal-title" id={titleId}>
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="btn btn-ghost modal-close"
+          aria-label={t.common.close}
+          onClick={onClose}
+        >
           ×
         </button>
       </div>

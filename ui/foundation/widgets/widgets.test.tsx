@@ -29,7 +29,7 @@ describe('Modal', () => {
     fireEvent.click(screen.getByText('inside'));
     fireEvent.click(screen.getByRole('dialog'));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '×' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(document.querySelector('.modal-backdrop')!);
     expect(onClose).toHaveBeenCalledTimes(2);
   });

@@ -30,7 +30,12 @@ export function OrderDetailModal({
 }: Props) {
   const t = useDict();
   return (
-    <ModalFrame className="ord-detail" testId="order-detail" onBackdrop={onClose}>
+    <ModalFrame
+      className="ord-detail"
+      labelledBy="ord-detail-title"
+      testId="order-detail"
+      onBackdrop={onClose}
+    >
       {loading ? (
         <Loading sign="☕" />
       ) : error !== null ? (
@@ -78,7 +83,9 @@ function DetailBody({
     <>
       <div className="ord-detail-head">
         <div>
-          <h2 className="ord-detail-number">{t.orders.orderNumber(order.number)}</h2>
+          <h2 className="ord-detail-number" id="ord-detail-title">
+            {t.orders.orderNumber(order.number)}
+          </h2>
           <div className="ord-detail-date text-muted">{formatDateTime(order.createdAt)}</div>
         </div>
         <StatusBadge status={order.status} />

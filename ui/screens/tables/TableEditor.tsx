@@ -11,11 +11,11 @@ interface Props {
   onSave: () => void;
 }
 
-/** The table editor: a centred dialog that only its own buttons close. */
+/** The table editor: a centred dialog that only its own buttons and Escape (as Cancel) close. */
 export function TableEditor({ editor, saving, error, onChange, onCancel, onSave }: Props) {
   const t = useDict();
   return (
-    <ModalFrame className="tbl-editor" labelledBy="tbl-editor-title">
+    <ModalFrame className="tbl-editor" labelledBy="tbl-editor-title" onEscape={onCancel}>
       <form
         onSubmit={(e) => {
           e.preventDefault();
