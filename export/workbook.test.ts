@@ -9,8 +9,16 @@ import { closeStore, freshStore } from '../store/testing';
 import { seedStarterContent } from '../seed/starter';
 import { createOrder } from '../sales/orders';
 import { payOrder } from '../sales/payment';
-import { Writable } from 'node:stream';
-import { BRAND_FILL, DATE_FMT, MONEY_FMT, addSheet, buildExportWorkbook, columnLetters } from './workbook';
+import { Readable, Writable } from 'node:stream';
+import {
+  BRAND_FILL,
+  DATE_FMT,
+  MONEY_FMT,
+  SHEET_ROW_LIMIT,
+  addSheet,
+  buildExportWorkbook,
+  columnLetters,
+} from './workbook';
 
 beforeEach(() => {
   freshStore();
@@ -717,6 +725,68 @@ describe('addSheet', () => {
     // The third record is the second banded one.
     expect(sheet.getCell('A4').fill).toEqual(sheet.getCell('A2').fill);
   });
+
+  it("carries the records past a sheet's last row on in numbered sheets of the same columns", async () => {
+    const columns = [
+      { header: 'N', key: 'n', width: 8 },
+      { header: 'Amount', key: 'amount', width: 10, format: 'money' as const },
+    ];
+    const records = (count: number) => Array.from({ length: count }, (_, n) => ({ n, amount: n / 4 }));
+    // Five rows a sheet: the header and four records.
+    const book = await writtenBook(async (writer) => {
+      await addSheet(writer, 'حركات', columns, records(10), true, 5);
+      await addSheet(writer, 'Next', columns, records(4), true, 5);
+    });
+    expect(book.worksheets.map((s) => [s.name, s.rowCount])).toEqual([
+      ['حركات', 5],
+      ['حركات (2)', 5],
+      ['حركات (3)', 3],
+      ['Next', 5],
+    ]);
+    const [first, second, third] = book.worksheets;
+    expect([first, second, third].map((s) => rowValues(s, 2))).toEqual([
+      [0, 0],
+      [4, 1],
+      [8, 2],
+    ]);
+    expect(rowValues(third, 3)).toEqual([9, 2.25]);
+    for (const sheet of [second, third]) {
+      expect(rowValues(sheet, 1)).toEqual(['N', 'Amount']);
+      expect(sheet.getCell('A1').fill).toEqual(first.getCell('A1').fill);
+      expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1, rightToLeft: true });
+      // Each sheet bands from its own first record.
+      expect(sheet.getCell('A2').fill).toEqual(first.getCell('A2').fill);
+      expect(sheet.getCell('B2').numFmt).toBe(MONEY_FMT);
+    }
+  });
+
+  it('fills a sheet to the last row spreadsheet programs open and carries on in the next', async () => {
+    function* rows() {
+      for (let n = 0; n < SHEET_ROW_LIMIT; n++) yield { n };
+    }
+    const chunks: Buffer[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
+    await addSheet(writer, 'Moves', [{ header: 'N', key: 'n', width: 8 }], rows(), false);
+    await writer.commit();
+    // Read back as a stream: the last row of each sheet, without holding a million rows.
+    const lastRows: [string, number, unknown][] = [];
+    const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([Buffer.concat(chunks)]), {});
+    for await (const sheet of reader) {
+      let last: ExcelJS.Row | undefined;
+      for await (const row of sheet) last = row;
+      lastRows.push([(sheet as unknown as { name: string }).name, last!.number, last!.getCell(1).value]);
+    }
+    expect(lastRows).toEqual([
+      ['Moves', SHEET_ROW_LIMIT, SHEET_ROW_LIMIT - 2],
+      ['Moves (2)', 2, SHEET_ROW_LIMIT - 1],
+    ]);
+  }, 120_000);
 
   it.each([
     [1, 'A'],

@@ -197,9 +197,23 @@ function dataRowWriter(
 }
 
 /**
+ * The most rows a sheet of a spreadsheet program holds (the file format's own limit): a sheet
+ * with more is refused as damaged or cut short when it is opened.
+ */
+export const SHEET_ROW_LIMIT = 1_048_576;
+
+/** The name of the n-th sheet (n ≥ 2) that carries on a sheet past its last row. */
+export function continuedSheetName(name: string, n: number): string {
+  return `${name} (${n})`;
+}
+
+/**
  * Appends one sheet: frozen header row in the brand style, one row per record from row 2,
  * the column formats, and banding of every other record. Empty values leave their cell empty
- * and unformatted. Rows are consumed once, in order.
+ * and unformatted. Rows are consumed once, in order. Records beyond the last row a sheet can
+ * hold carry on in a sheet of the same columns right after it, "Name (2)", "Name (3)" …, so a
+ * shop's long history is never cut short when the workbook is opened; below that limit the
+ * workbook holds this one sheet only.
  */
 export async function addSheet(
   workbook: Workbook,
@@ -207,31 +221,47 @@ export async function addSheet(
   columns: SheetColumn[],
   rows: Iterable<SheetRow>,
   rtl: boolean,
+  rowLimit: number = SHEET_ROW_LIMIT,
 ): Promise<void> {
-  const sheet = workbook.addWorksheet(name, {
-    views: [{ state: 'frozen', xSplit: 0, ySplit: 1, topLeftCell: 'A2', activeCell: 'A2', rightToLeft: rtl }],
-  });
-  sheet.columns = columns.map((c) => ({
-    key: c.key,
-    width: c.width,
-    ...(c.format ? { style: { numFmt: FORMAT_CODE[c.format] } } : {}),
-  }));
   const styles = columns.map((c) => STYLES[c.format ?? 'none']);
-
-  const header = sheet.getRow(1);
-  header.height = HEADER_HEIGHT;
-  columns.forEach((c, i) => {
-    const cell = header.getCell(i + 1);
-    cell.value = c.header;
-    cell.style = styles[i].header;
-  });
-  header.commit();
-
   const rowXml = dataRowWriter(workbook, columns, styles);
-  const output = (sheet as unknown as { stream: { write(xml: string): void } }).stream;
+
+  const startSheet = (sheetName: string) => {
+    const sheet = workbook.addWorksheet(sheetName, {
+      views: [
+        { state: 'frozen', xSplit: 0, ySplit: 1, topLeftCell: 'A2', activeCell: 'A2', rightToLeft: rtl },
+      ],
+    });
+    sheet.columns = columns.map((c) => ({
+      key: c.key,
+      width: c.width,
+      ...(c.format ? { style: { numFmt: FORMAT_CODE[c.format] } } : {}),
+    }));
+    const header = sheet.getRow(1);
+    header.height = HEADER_HEIGHT;
+    columns.forEach((c, i) => {
+      const cell = header.getCell(i + 1);
+      cell.value = c.header;
+      cell.style = styles[i].header;
+    });
+    header.commit();
+    const output = (sheet as unknown as { stream: { write(xml: string): void } }).stream;
+    return { sheet, output };
+  };
+
+  let sheets = 1;
+  let { sheet, output } = startSheet(name);
   let batch: string[] = [];
   let rowNumber = 2;
   for (const record of rows) {
+    if (rowNumber > rowLimit) {
+      if (batch.length > 0) output.write(batch.join(''));
+      batch = [];
+      sheet.commit();
+      await nextTurn();
+      ({ sheet, output } = startSheet(continuedSheetName(name, ++sheets)));
+      rowNumber = 2;
+    }
     batch.push(rowXml(record, rowNumber));
     if (rowNumber % ROWS_PER_BATCH === 0) {
       output.write(batch.join(''));
