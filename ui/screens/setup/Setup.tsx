@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { api, type PrinterEntry } from '../../foundation/api';
 import { CreditLink } from '../../foundation/CreditLink';
 import { FontSizeControl } from '../../foundation/FontSizeControl';
@@ -63,6 +63,22 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
 
   const step = STEPS[stepIndex];
   const isLast = stepIndex === STEPS.length - 1;
+
+  // A step change can disable the footer button just pressed (Back on the first step, Next on a
+  // step whose fields are still empty), or remove the field Enter was pressed in; the browser
+  // then drops the focus on the page, and the next Tab would start in the window's corners.
+  // The focus goes to the new step's first control instead, or to the main button.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const at = document.activeElement;
+    const lost = at === null || at === document.body || (at instanceof HTMLButtonElement && at.disabled);
+    const root = panel.current;
+    if (!lost || !root) return;
+    const target = root.querySelector<HTMLElement>(
+      '.setup-body :is(button, input, select, textarea):not([disabled]), .setup-next:not([disabled])',
+    );
+    target?.focus({ preventScroll: true });
+  }, [stepIndex]);
 
   const chooseLang = (next: Lang) => {
     if (next === lang) return;
@@ -179,7 +195,7 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
   return (
     <div className="setup">
       <div className="setup-stage">
-        <div className="setup-panel" data-step={step}>
+        <div className="setup-panel" data-step={step} ref={panel}>
           <header className="setup-head">
             <div className="setup-head-text">
               <h1 className="setup-title">{t.setup.steps[step]}</h1>
