@@ -63,13 +63,31 @@ export function CartPanel(props: CartPanelProps) {
   const tableId = useCart((s) => s.tableId);
   const discountSet = useCart((s) => s.discount);
 
+  const panel = useRef<HTMLElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const shownLines = useRef(lines);
+  // Which of its row's buttons (−, +, Delete) had the focus last in the list.
+  const lineControl = useRef(0);
   // A tap on a card adds a line at the bottom or raises a line's quantity, wherever it is in a
   // list that may scroll; that line is brought into view so the cashier sees what the tap did.
   useEffect(() => {
     const before = shownLines.current;
     shownLines.current = lines;
+    // A line removed by its own button (Delete, or − at quantity 1), or every line by Clear,
+    // takes the focused button with it or disables it, which drops the keyboard focus on the
+    // page. The focus goes to the same button of the line that took its place (or of the line
+    // above, when the last one went), and to the screen's main area once the cart is empty, so
+    // the next key carries on in the cart rather than from the top of the window.
+    const removedAt = before.findIndex((old) => !lines.some((line) => line.key === old.key));
+    const at = document.activeElement;
+    const lost = at === null || at === document.body || (at instanceof HTMLButtonElement && at.disabled);
+    if (removedAt >= 0 && lost) {
+      const rows = list.current?.children;
+      const row = rows?.[Math.min(removedAt, rows.length - 1)];
+      const buttons = row?.querySelectorAll<HTMLButtonElement>('button');
+      const target = buttons?.[lineControl.current] ?? panel.current?.closest<HTMLElement>('main');
+      target?.focus({ preventScroll: !buttons });
+    }
     const grown = lines.find((line) => {
       const was = before.find((old) => old.key === line.key);
       return was === undefined || was.qty < line.qty;
@@ -93,7 +111,7 @@ export function CartPanel(props: CartPanelProps) {
   const showBreakdown = totals.discount > 0 || totals.tax > 0;
 
   return (
-    <aside className="sell-cart" aria-label={t.nav.cashier}>
+    <aside className="sell-cart" aria-label={t.nav.cashier} ref={panel}>
       <div className="sell-type" role="group">
         <button
           type="button"
@@ -134,7 +152,17 @@ export function CartPanel(props: CartPanelProps) {
       )}
 
       {hasLines ? (
-        <ul className="sell-lines" ref={list}>
+        <ul
+          className="sell-lines"
+          ref={list}
+          onFocus={(e) => {
+            const control: EventTarget = e.target;
+            if (!(control instanceof HTMLButtonElement)) return;
+            const row = control.closest('.sell-line');
+            const index = row ? [...row.querySelectorAll('button')].indexOf(control) : -1;
+            if (index >= 0) lineControl.current = index;
+          }}
+        >
           {lines.map((line) => (
             <LineRow
               key={line.key}
