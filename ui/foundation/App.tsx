@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { HashRouter, useLocation, useNavigate } from 'react-router-dom';
 import { Setup } from '../screens/setup/Setup';
 import { api } from './api';
@@ -87,15 +87,50 @@ function LoadingScreen() {
   );
 }
 
+/**
+ * A screen that redraws a list after a change (a table deleted, say) takes the focused button
+ * with it, and the browser drops the focus on the page: the next Tab would start from the top of
+ * the window. When the control focused last was in the screen and has gone or been disabled, Tab
+ * starts from the screen's main area instead. Open dialogs keep the focus themselves.
+ */
+function useTabStaysInScreen(): RefObject<HTMLElement | null> {
+  const main = useRef<HTMLElement>(null);
+  useEffect(() => {
+    let last: Element | null = null;
+    let lastInMain = false;
+    const onFocusIn = (e: FocusEvent) => {
+      if (!(e.target instanceof Element)) return;
+      last = e.target;
+      lastInMain = main.current?.contains(e.target) ?? false;
+    };
+    const onKeyDown = (e: KeyboardEvent) => {
+      const at = document.activeElement;
+      if (e.key !== 'Tab' || (at !== null && at !== document.body) || !lastInMain || !last) return;
+      if (document.querySelector('[role="dialog"]')) return;
+      const gone = !last.isConnected || (last instanceof HTMLButtonElement && last.disabled);
+      // The Tab itself then goes on from there, to the screen's first control.
+      if (gone) main.current?.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+  return main;
+}
+
 function AppFrame() {
   const { pathname } = useLocation();
   const Screen = SCREENS[pathname];
   const screen = Screen ? <Screen /> : null;
+  const main = useTabStaysInScreen();
   return (
     <div className="app-frame">
       <Sidebar />
       {/* Takes the focus, never by Tab, when a dialog closes after its opener has gone. */}
-      <main className="app-main" tabIndex={-1}>
+      <main className="app-main" tabIndex={-1} ref={main}>
         {OWNER_ROUTES.includes(pathname) ? <PinGate key={pathname}>{screen}</PinGate> : screen}
       </main>
     </div>
