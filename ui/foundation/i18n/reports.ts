@@ -4,6 +4,9 @@ export interface ReportsDict {
   loadError: string;
   noData: string;
   presets: { today: string; week: string; month: string; custom: string };
+  /** The names of the custom period's start and end date fields, for screen readers. */
+  customFrom: string;
+  customTo: string;
   kpis: { ordersCount: string; gross: string; avgOrder: string; itemsSold: string };
   payments: { title: string; cash: string; card: string; wallet: string };
   profit: { title: string; gross: string; expenses: string; net: string };
@@ -17,6 +20,8 @@ export const en: ReportsDict = {
   loadError: 'Could not load reports',
   noData: 'No data.',
   presets: { today: 'Today', week: 'Last 7 days', month: 'This month', custom: 'Custom' },
+  customFrom: 'From',
+  customTo: 'To',
   kpis: { ordersCount: 'Orders', gross: 'Gross sales', avgOrder: 'Average order', itemsSold: 'Items sold' },
   payments: { title: 'Payment methods', cash: 'Cash', card: 'Card', wallet: 'Wallet' },
   profit: { title: 'Profit', gross: 'Gross sales', expenses: 'Expenses', net: 'Net profit' },
@@ -30,6 +35,8 @@ export const ar: ReportsDict = {
   loadError: 'تعذّر تحميل التقارير',
   noData: 'لا توجد بيانات.',
   presets: { today: 'اليوم', week: 'آخر 7 أيام', month: 'هذا الشهر', custom: 'مخصص' },
+  customFrom: 'من',
+  customTo: 'إلى',
   kpis: {
     ordersCount: 'عدد الطلبات',
     gross: 'إجمالي المبيعات',

@@ -185,6 +185,22 @@ describe('custom period', () => {
     expect(Number(query.get('to'))).toBe(new Date(2026, 2, 9, 23, 59, 59, 999).getTime());
     expect([start.max, end.min]).toEqual(['2026-03-09', '2026-03-05']);
   });
+
+  it.each([
+    ['en', 'Custom', 'From', 'To'],
+    ['ar', 'مخصص', 'من', 'إلى'],
+  ] as const)(
+    'names its two date fields for screen readers in the page language (%s)',
+    async (lang, custom, from, to) => {
+      act(() => useUiPrefs.getState().setLanguage(lang));
+      render(<Reports />);
+      await answerFetch();
+      fireEvent.click(screen.getByRole('button', { name: custom }));
+      await answerFetch();
+      expect(screen.getByLabelText(from)).toBe(document.querySelector('.rep-date-start'));
+      expect(screen.getByLabelText(to)).toBe(document.querySelector('.rep-date-end'));
+    },
+  );
 });
 
 describe('profit', () => {

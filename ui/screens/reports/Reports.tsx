@@ -81,6 +81,7 @@ export function Reports() {
               <input
                 type="date"
                 className="input rep-date rep-date-start"
+                aria-label={t.reports.customFrom}
                 value={customStart}
                 max={customEnd || undefined}
                 onChange={(e) => setCustomStart(e.target.value)}
@@ -91,6 +92,7 @@ export function Reports() {
               <input
                 type="date"
                 className="input rep-date rep-date-end"
+                aria-label={t.reports.customTo}
                 value={customEnd}
                 min={customStart || undefined}
                 onChange={(e) => setCustomEnd(e.target.value)}
