@@ -60,4 +60,26 @@ describe('deleting by keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await inMain(page)).toBe(true);
   });
+
+  it('puts the keyboard in the item form when a row is edited, and Enter there saves the item', async () => {
+    const { page } = await office.page('en', '/inventory');
+    await office.host.api('POST', '/api/stock', {
+      nameAr: 'Aaa cups',
+      unit: 'piece',
+      qty: 40,
+      reorderLevel: 5,
+      costPerUnit: 100,
+    });
+    await page.reload();
+    const row = page.locator('tr', { hasText: 'Aaa cups' });
+    await row.getByRole('button', { name: 'Edit', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const name = page.getByRole('textbox', { name: 'Item name' });
+    await expect.poll(() => name.inputValue()).toBe('Aaa cups');
+    expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' (paper)');
+    await page.keyboard.press('Enter');
+    await page.locator('tr', { hasText: 'Aaa cups (paper)' }).waitFor();
+  });
 });

@@ -74,6 +74,9 @@ export function Inventory() {
     setSaving(false);
     // Below the table (narrow windows) the form may be out of sight.
     document.querySelector('.inv-form')?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    // The keyboard goes to the form too: from the row's Edit button, Tab would otherwise walk
+    // every later row's four buttons before reaching the first field.
+    document.querySelector<HTMLInputElement>('.inv-form input')?.focus({ preventScroll: true });
   }
 
   async function save() {
