@@ -98,18 +98,18 @@ function DetailBody({
           </span>
           {order.tableName && (
             <span>
-              {t.orders.table}: {order.tableName}
+              {t.orders.table}: <bdi>{order.tableName}</bdi>
             </span>
           )}
           {order.customerName && (
             <span>
-              {t.orders.customer}: {order.customerName}
+              {t.orders.customer}: <bdi>{order.customerName}</bdi>
             </span>
           )}
         </p>
         {order.note && (
           <div className="ord-detail-note">
-            {t.orders.noteLabel}: {order.note}
+            {t.orders.noteLabel}: <bdi>{order.note}</bdi>
           </div>
         )}
 

@@ -15,8 +15,8 @@ export function ExportSection() {
     show(null);
     try {
       const result = await bridge()!.exportExcel!();
-      const { kind, flash } = exportOutcome(result, t);
-      show({ text: (d) => exportOutcome(result, d.settings.dataExport).text, kind }, flash);
+      const { kind, flash, ltr } = exportOutcome(result, t);
+      show({ text: (d) => exportOutcome(result, d.settings.dataExport).text, kind, ltr }, flash);
     } catch (err) {
       show({ text: (d) => d.settings.dataExport.error(errorText(err)), kind: 'error' });
     } finally {

@@ -32,13 +32,23 @@ export function Section({
 export function MessageText({ message, testId }: { message: Message | null; testId?: string }) {
   const d = useDict();
   if (!message) return null;
+  const text = typeof message.text === 'function' ? message.text(d) : message.text;
+  const at = message.ltr ? text.lastIndexOf(message.ltr) : -1;
   return (
     <span
       className={`set-message is-${message.kind}`}
       role={message.kind === 'error' ? 'alert' : 'status'}
       data-testid={testId}
     >
-      {typeof message.text === 'function' ? message.text(d) : message.text}
+      {at < 0 ? (
+        text
+      ) : (
+        <>
+          {text.slice(0, at)}
+          <bdi dir="ltr">{message.ltr}</bdi>
+          {text.slice(at + message.ltr!.length)}
+        </>
+      )}
     </span>
   );
 }

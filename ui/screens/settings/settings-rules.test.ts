@@ -91,6 +91,7 @@ describe('export and test print outcomes', () => {
       '✓ File saved: /home/cafe/tallora-export-2026-03-05.xlsx',
       'ok',
       false,
+      '/home/cafe/tallora-export-2026-03-05.xlsx',
     ],
     [{ ok: false, canceled: true }, 'Export canceled', 'info', true],
     [
@@ -102,9 +103,9 @@ describe('export and test print outcomes', () => {
     [{ ok: false, error: '' }, 'Export failed: unknown error', 'error', false],
     [{ ok: false }, 'Export failed: unknown error', 'error', false],
     [undefined, 'Export failed: unknown error', 'error', false],
-  ] as const)('%j → %j', (result, text, kind, flash) => {
+  ] as const)('%j → %j', (result, text, kind, flash, ltr?: string) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- odd answers a bridge might give
-    expect(exportOutcome(result as any, en.dataExport)).toEqual({ text, kind, flash });
+    expect(exportOutcome(result as any, en.dataExport)).toEqual({ text, kind, flash, ltr });
   });
 
   it.each([

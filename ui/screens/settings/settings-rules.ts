@@ -99,6 +99,11 @@ export interface Message {
    */
   text: string | ((d: Dict) => string);
   kind: 'ok' | 'error' | 'info';
+  /**
+   * A part of the text that is written left to right on its own, whatever the page's
+   * direction: a file path, whose leading "/" an Arabic line would otherwise move to its end.
+   */
+  ltr?: string;
 }
 
 /** The text beside the export button for the bridge's answer; `flash` texts go after 2.5 s. */
@@ -107,7 +112,7 @@ export function exportOutcome(
   t: SettingsDict['dataExport'],
 ): Message & { text: string; flash: boolean } {
   if (result?.ok === true && typeof result.path === 'string')
-    return { text: t.savedFile(result.path), kind: 'ok', flash: false };
+    return { text: t.savedFile(result.path), kind: 'ok', flash: false, ltr: result.path };
   if (result && 'canceled' in result && result.canceled)
     return { text: t.canceled, kind: 'info', flash: true };
   const error =

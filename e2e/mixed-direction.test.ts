@@ -1,0 +1,114 @@
+// Latin texts typed by the owner on the Arabic screens, read back in the order Chromium draws
+// their characters: a sentence keeps its full stop at its end, a file path its leading slash.
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
+import { openPage } from './harness';
+
+const PIN = '4826';
+let office: BackOffice;
+
+beforeAll(async () => {
+  office = await openBackOffice({ lang: 'ar', currency: 'ج.م', pin: PIN });
+});
+
+afterAll(async () => {
+  await office?.close();
+});
+
+/** The element's characters from left to right as drawn, spaces left out. */
+function drawnText(element: Locator): Promise<string> {
+  return element.evaluate((root) => {
+    const chars: [number, string][] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        chars.push([range.getBoundingClientRect().left, text[i]]);
+      }
+    }
+    return chars
+      .sort((a, b) => a[0] - b[0])
+      .map((c) => c[1])
+      .join('');
+  });
+}
+
+/** The drawn order of a Latin text: its own characters, left to right. */
+const latin = (text: string) => text.replace(/\s/g, '');
+
+describe('Latin texts on the Arabic screens', () => {
+  it("keeps the punctuation of an order's note, customer and table at their end in the order detail", async () => {
+    const { host } = office;
+    const customer = await host.api('POST', '/api/customers', {
+      nameAr: 'Mona K.',
+      phone: '+20 100 123 4567',
+    });
+    const table = await host.api('POST', '/api/tables', { nameAr: 'Terrace #2', area: null });
+    const tea = await plainProduct(host, 'Tea');
+    const order = await host.api<{ id: string; number: number }>('POST', '/api/orders', {
+      type: 'dine_in',
+      tableId: table.id,
+      customerId: customer.id,
+      discount: 0,
+      note: 'No sugar, please!',
+      items: [{ productId: tea.id, qty: 1, modifiers: [] }],
+    });
+
+    const app = await office.page('ar', '/orders');
+    await app.page.getByTestId(`order-row-${order.number}`).click();
+    const detail = app.page.getByTestId('order-detail');
+    await detail.locator('.ord-detail-note').waitFor();
+    await screenshot(app, 'mixed-direction-order-detail-ar.png');
+
+    // The label stands at the right, the note left of it.
+    const note = latin('No sugar, please!');
+    expect((await drawnText(detail.locator('.ord-detail-note'))).slice(0, note.length)).toBe(note);
+    const meta = await drawnText(detail.locator('.ord-detail-meta'));
+    for (const text of ['Mona K.', 'Terrace #2']) expect(meta).toContain(latin(text));
+  });
+
+  it("keeps a customer's Latin name and notes whole in the customer's detail", async () => {
+    const { host } = office;
+    await host.api('POST', '/api/customers', {
+      nameAr: 'Karim S. Jr.',
+      phone: '010 1234 5678',
+      notes: 'Oat milk, two sugars.',
+    });
+    const tea = await plainProduct(host, 'Tea');
+    await placeOrder(host, tea, 1);
+
+    const app = await office.page('ar', '/customers');
+    await app.page.locator('.cus-card-name', { hasText: 'Karim S. Jr.' }).click();
+    const notes = app.page.locator('.cus-detail-notes');
+    await notes.waitFor();
+    await screenshot(app, 'mixed-direction-customer-ar.png');
+
+    expect(await drawnText(notes)).toBe(latin('Oat milk, two sugars.'));
+    expect(await drawnText(app.page.locator('.cus-detail-name'))).toBe(latin('Karim S. Jr.'));
+  });
+
+  it('writes the path of a saved workbook left to right, its leading slash first', async () => {
+    const path = '/home/cafe/Tallora-2026-12-23.xlsx';
+    const app = await openPage(office.browser, office.host, {
+      locale: 'ar-EG',
+      exportResult: { ok: true, path },
+    });
+    await app.open('/settings');
+    await app.page.locator('.pin-gate input.input-pin').fill(PIN);
+    await app.page.locator('.pin-gate button[type=submit]').click();
+    await app.page.getByTestId('settings-export').getByRole('button').click();
+    const message = app.page.getByTestId('export-message');
+    await expect.poll(() => message.textContent()).toBe(`✓ تم حفظ الملف: ${path}`);
+    await screenshot(app, 'mixed-direction-export-ar.png');
+
+    // The page draws right to left, so the path stands at the message's left end.
+    expect((await drawnText(message)).slice(0, path.length)).toBe(path);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
