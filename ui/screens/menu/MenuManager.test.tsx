@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The menu manager against a real local API on a fresh database.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { setMoneyFormat } from '../../foundation/money';
+import { useUiPrefs } from '../../foundation/prefs';
 import { screenTestHooks } from '../../foundation/screen-test-host';
 import type { Category, ModifierGroup, Product } from './menu-admin-api';
 import { MenuManager } from './MenuManager';
@@ -113,6 +115,50 @@ describe('products', () => {
     expect(names()).toEqual(['Tea']);
     fireEvent.change(filter, { target: { value: '' } });
     expect(names()).toEqual(['Tea', 'Loose', 'Juice']);
+  });
+
+  it('keeps each row true to its product after a form is opened and closed, and redraws prices and labels when the money format or language changes', async () => {
+    const hot = await addCategory('Hot');
+    await addProduct('Tea', { categoryId: hot.id, basePrice: 1250, sortOrder: 1 });
+    await addProduct('Loose', { basePrice: 300, sortOrder: 2, active: false });
+    render(<MenuManager />);
+    await openTab('Products', 'Tea');
+    const rowText = () =>
+      [...document.querySelectorAll('.mnu-row')].map((li) =>
+        [...li.querySelectorAll('.mnu-row-name, .mnu-row-sub, .mnu-price, .mnu-hidden')].map(
+          (el) => el.textContent,
+        ),
+      );
+    expect(rowText()).toEqual([
+      ['Tea', 'Hot', '12.50 LE'],
+      ['Loose', '— No category —', '3.00 LE', 'Hidden'],
+    ]);
+
+    fireEvent.click(within(row('Loose')).getByRole('button', { name: 'Edit' }));
+    expect(field('Name in Arabic').value).toBe('Loose');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(row('Tea')).getByRole('button', { name: 'Edit' }));
+    expect(field('Name in Arabic').value).toBe('Tea');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+
+    // Only the currency changes: nothing but the price format tells the rows to redraw.
+    act(() => {
+      setMoneyFormat('en-US', 'USD');
+      useUiPrefs.setState({ currency: 'USD' });
+    });
+    expect(rowText()).toEqual([
+      ['Tea', 'Hot', '12.50 USD'],
+      ['Loose', '— No category —', '3.00 USD', 'Hidden'],
+    ]);
+
+    act(() => {
+      setMoneyFormat('ar-EG', 'ج.م');
+      useUiPrefs.setState({ language: 'ar', currency: 'ج.م' });
+    });
+    expect(rowText()).toEqual([
+      ['Tea', 'Hot', '١٢٫٥٠ ج.م'],
+      ['Loose', '— بدون قسم —', '٣٫٠٠ ج.م', 'مخفي'],
+    ]);
   });
 
   it('shows only the error box when one of its three loads fails, and Retry loads the tab', async () => {

@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
+import { useUiPrefs } from '../../foundation/prefs';
 import { menuAdminApi, type Category, type ModifierGroup, type Product } from './menu-admin-api';
 import { filterProducts } from './menu-rules';
 import { ProductForm } from './ProductForm';
@@ -26,23 +27,30 @@ const loadAll = async (): Promise<ProductsData> => {
 
 export function ProductsTab() {
   const t = useDict();
+  // Prices in the rows follow the money format the shell sets for the language and currency.
+  const formatKey = useUiPrefs((s) => `${s.language}:${s.currency}`);
   const list = useTabLoad(useCallback(loadAll, []));
+  const { reload } = list;
   const [filter, setFilter] = useState('');
   const [editing, setEditing] = useState<Product | null | undefined>(undefined);
 
-  async function remove(product: Product) {
-    if (
-      await confirmAndDelete(t.menu.products.confirmDelete(product.nameAr), () =>
-        menuAdminApi.deleteProduct(product.id),
+  const remove = useCallback(
+    async (product: Product) => {
+      if (
+        await confirmAndDelete(t.menu.products.confirmDelete(product.nameAr), () =>
+          menuAdminApi.deleteProduct(product.id),
+        )
       )
-    )
-      list.reload();
-  }
+        reload();
+    },
+    [t, reload],
+  );
 
   const categories = list.data?.categories ?? [];
   const categoryName = (id: string | null) =>
     categories.find((c) => c.id === id)?.nameAr ?? t.menu.products.noCategory;
-  const shown = list.data ? filterProducts(list.data.products, filter) : [];
+  const products = list.data?.products;
+  const shown = useMemo(() => (products ? filterProducts(products, filter) : []), [products, filter]);
 
   return (
     <TabFrame
@@ -72,16 +80,14 @@ export function ProductsTab() {
       renderList={() => (
         <ul className="mnu-list card">
           {shown.map((product) => (
-            <li key={product.id} className="mnu-row" data-testid={`product-${product.id}`}>
-              <ProductTile imageRef={product.imageRef} kind={product.kind} />
-              <div className="mnu-row-main">
-                <strong className="mnu-row-name">{product.nameAr}</strong>
-                <span className="mnu-row-sub">{categoryName(product.categoryId)}</span>
-              </div>
-              <span className="mnu-price">{formatMoney(product.basePrice)}</span>
-              {!product.active && <span className="mnu-hidden">{t.menu.hidden}</span>}
-              <RowActions onEdit={() => setEditing(product)} onDelete={() => void remove(product)} />
-            </li>
+            <ProductRow
+              key={product.id}
+              product={product}
+              categoryName={categoryName(product.categoryId)}
+              formatKey={formatKey}
+              onEdit={setEditing}
+              onDelete={remove}
+            />
           ))}
         </ul>
       )}
@@ -101,3 +107,31 @@ export function ProductsTab() {
     />
   );
 }
+
+interface ProductRowProps {
+  product: Product;
+  categoryName: string;
+  /** The money format in use; a change redraws the price. */
+  formatKey: string;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => Promise<void>;
+}
+
+// A menu runs to hundreds of products: opening or closing a product's form, or any other
+// change of the tab's own state, draws again only the rows whose product, category name or
+// price format changed, not the whole list.
+const ProductRow = memo(function ProductRow({ product, categoryName, onEdit, onDelete }: ProductRowProps) {
+  const t = useDict();
+  return (
+    <li className="mnu-row" data-testid={`product-${product.id}`}>
+      <ProductTile imageRef={product.imageRef} kind={product.kind} />
+      <div className="mnu-row-main">
+        <strong className="mnu-row-name">{product.nameAr}</strong>
+        <span className="mnu-row-sub">{categoryName}</span>
+      </div>
+      <span className="mnu-price">{formatMoney(product.basePrice)}</span>
+      {!product.active && <span className="mnu-hidden">{t.menu.hidden}</span>}
+      <RowActions onEdit={() => onEdit(product)} onDelete={() => void onDelete(product)} />
+    </li>
+  );
+});
