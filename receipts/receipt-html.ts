@@ -105,6 +105,9 @@ const WAVE_URL = `data:image/svg+xml,${encodeURIComponent(WAVE_SVG)}`;
 // A word longer than the receipt is wide (a product name, a web address in the footer) breaks
 // where it must: the printer cuts off whatever passes the paper's edge, and in a line row it
 // would push the line total out. Amounts never wrap (.amount), so they always print whole.
+// The shop name and the footer are centred lines of the owner's own text, so each takes its
+// direction from its own letters: "Coffee Co." on an Arabic receipt (or an Arabic sentence on
+// an English one) keeps its closing punctuation at its end.
 const BASE_STYLES = `
 *{box-sizing:border-box;margin:0;padding:0}
 html,body{width:72mm}
@@ -117,7 +120,7 @@ body{margin:0;padding:0;color:#000;font-family:Tajawal,"Segoe UI",sans-serif}
 .sm{font-size:11px}
 .sep{height:14px;margin:7px 0;border:0;background-image:url("${WAVE_URL}");background-repeat:repeat-x;background-position:center center;background-size:22px 14px}
 .logo{display:block;margin:0 auto 6px;max-width:40mm;max-height:22mm;width:auto;height:auto;object-fit:contain;border-radius:10px}
-.shop-name{text-align:center;font-size:19px;font-weight:800}
+.shop-name{text-align:center;font-size:19px;font-weight:800;unicode-bidi:plaintext}
 .contact{text-align:center;font-size:11px}
 .datetime{display:flex;justify-content:center;gap:18px;margin-top:3px;font-size:12px}
 .order-box{display:flex;justify-content:center;align-items:center;gap:10px;padding:10px 0}
@@ -129,7 +132,7 @@ body{margin:0;padding:0;color:#000;font-family:Tajawal,"Segoe UI",sans-serif}
 .row{display:flex;justify-content:space-between;gap:8px;padding:2px 0;font-size:13px}
 .row.total{font-size:18px;font-weight:800}
 .amount{white-space:nowrap}
-.footer{text-align:center}
+.footer{text-align:center;unicode-bidi:plaintext}
 .credit{text-align:center;font-size:11px}
 `;
 

@@ -106,6 +106,21 @@ describe('receipt layout in Chromium', () => {
     await page.close();
   });
 
+  // A sentence keeps its closing punctuation at its own end, whichever script it is in.
+  it.each([
+    ['ar', '.shop-name', { shopName: 'Coffee Co.' }, /^CoffeeCo\.$/],
+    ['ar', '.footer', { footer: 'See you soon!' }, /^Seeyousoon!$/],
+    ['en', '.shop-name', { shopName: 'قهوة الصباح.' }, /^\./],
+    ['en', '.footer', { footer: 'شكراً لزيارتكم!' }, /^!/],
+  ] as const)(
+    'on a page in %s, draws %s %o with its punctuation at its end',
+    async (lang, selector, data, drawn) => {
+      const page = await open(lang, { ...sample, ...data });
+      expect(await visualText(page, selector)).toMatch(drawn);
+      await page.close();
+    },
+  );
+
   it('lays the receipt out 64 mm wide, centred on the 72 mm page', async () => {
     const page = await open('en');
     const box = await page.evaluate(() =>
