@@ -3,7 +3,8 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
-import { openPage } from './harness';
+import { openPage, startHost } from './harness';
+import { next } from './wizard';
 
 const PIN = '4826';
 let office: BackOffice;
@@ -110,5 +111,44 @@ describe('Latin texts on the Arabic screens', () => {
     expect((await drawnText(message)).slice(0, path.length)).toBe(path);
     expect(app.errors).toEqual([]);
     await app.close();
+  });
+
+  it("keeps the full stop of the shop's Latin name at its end in the sidebar", async () => {
+    const { host } = office;
+    const shop = await host.api('GET', '/api/settings/shop');
+    await host.api('PUT', '/api/settings/shop', { ...shop, name: 'Coffee Co.' });
+    const app = await office.page('ar', '/');
+    const name = app.page.locator('.sidebar-shop-name');
+    await expect.poll(() => name.textContent()).toBe('Coffee Co.');
+    await screenshot(app, 'mixed-direction-sidebar-ar.png');
+    expect(await drawnText(name)).toBe(latin('Coffee Co.'));
+  });
+
+  it("keeps the full stop of the shop's Latin name at its end on the wizard's last step", async () => {
+    const host = await startHost();
+    try {
+      const app = await openPage(office.browser, host, { locale: 'ar-EG' });
+      await app.open('/');
+      await next(app.page, 'أهلاً');
+      await next(app.page, 'بيانات المقهى');
+      await app.page.locator('input[name=shopName]').fill('Coffee Co.');
+      await next(app.page, 'العملة والضريبة');
+      await next(app.page, 'الطابعة');
+      await next(app.page, 'حساب المالك');
+      await app.page.locator('input[name=pin]').fill('1234');
+      await app.page.locator('input[name=pinConfirm]').fill('1234');
+      await next(app.page, 'المنيو');
+      await next(app.page, 'تم');
+      const lead = app.page.locator('.setup-lead');
+      await expect.poll(() => lead.textContent()).toBe('Coffee Co. — جاهز لاستقبال أول طلب.');
+      await screenshot(app, 'mixed-direction-wizard-done-ar.png');
+      // Right to left: the sentence's Arabic words stand left of the name, which ends the line.
+      const name = latin('Coffee Co.');
+      expect((await drawnText(lead)).slice(-name.length)).toBe(name);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    } finally {
+      await host.stop();
+    }
   });
 });

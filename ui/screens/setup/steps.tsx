@@ -330,13 +330,27 @@ export function MenuStep({ form, setForm }: FormProps) {
 
 export function DoneStep({ shopName, error }: { shopName: string; error: string | null }) {
   const t = useDict().setup.done;
+  // The name is isolated in its own direction, so that "Coffee Co." in an Arabic sentence keeps
+  // its full stop at its end instead of beside the dash.
+  const ready = t.ready(shopName);
+  const at = shopName === '' ? -1 : ready.indexOf(shopName);
   return (
     <div className="setup-center">
       <div className="setup-done-sign" aria-hidden="true">
         ✅
       </div>
       <h2 className="setup-heading">{t.title}</h2>
-      <p className="setup-lead">{t.ready(shopName)}</p>
+      <p className="setup-lead">
+        {at < 0 ? (
+          ready
+        ) : (
+          <>
+            {ready.slice(0, at)}
+            <bdi>{shopName}</bdi>
+            {ready.slice(at + shopName.length)}
+          </>
+        )}
+      </p>
       {error && (
         <p className="text-error setup-error" role="alert">
           {error}
