@@ -113,6 +113,23 @@ describe('Latin texts on the Arabic screens', () => {
     await app.close();
   });
 
+  it('keeps the full stop of a Latin stock adjustment reason at its end in the movements', async () => {
+    const { host } = office;
+    const item = await host.api('POST', '/api/stock', {
+      nameAr: 'Oat milk',
+      unit: 'l',
+      qty: 5,
+      reorderLevel: 1,
+    });
+    await host.api('POST', `/api/stock/${item.id}/adjust`, { delta: -1, reason: 'Broken bottle.' });
+    const app = await office.page('ar', '/inventory');
+    await app.page.getByTestId(`stock-row-${item.id}`).getByRole('button', { name: 'الحركات' }).click();
+    const ref = app.page.locator('.inv-ref').first();
+    await expect.poll(() => ref.textContent()).toBe('Broken bottle.');
+    await screenshot(app, 'mixed-direction-movements-ar.png');
+    expect(await drawnText(ref)).toBe(latin('Broken bottle.'));
+  });
+
   it("keeps the full stop of the shop's Latin name at its end in the sidebar", async () => {
     const { host } = office;
     const shop = await host.api('GET', '/api/settings/shop');

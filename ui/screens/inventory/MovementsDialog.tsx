@@ -47,7 +47,8 @@ export function MovementsDialog({ item, onClose }: { item: StockItem; onClose: (
               <td className={`inv-num inv-move-qty ${m.qty < 0 ? 'is-minus' : 'is-plus'}`}>
                 {signedQty(m.qty)}
               </td>
-              <td className="inv-ref">{m.ref ?? '—'}</td>
+              {/* A reason is the owner's own text, written in its own direction. */}
+              <td className="inv-ref">{m.ref === null ? '—' : <bdi>{m.ref}</bdi>}</td>
               <td className="inv-date">{fmtDate(m.createdAt)}</td>
             </tr>
           ))}
