@@ -165,7 +165,7 @@ export function testReceiptHtml(): string {
   const { dir, lang } = pageLocale();
   const blocks = [
     receiptLogo(shop.logoRef),
-    `<div class="center xl">${escapeHtml(shop.name ?? '')}</div>`,
+    `<div class="shop-name">${escapeHtml(shop.name ?? '')}</div>`,
     SEPARATOR,
     `<div class="center lg bold">${escapeHtml(t.receipt.testTitle)}</div>`,
     // Fixed text, the same in both languages.

@@ -7,9 +7,10 @@ import {
   headlessArgs,
   missingChromiumMessage,
 } from '../host/platform/chromium/browser';
-import { setSetting } from '../store';
+import { getShopProfile, setSetting } from '../store';
 import { useFreshStore } from '../store/testing';
 import type { ReceiptData } from './receipt-data';
+import { testReceiptHtml } from './print';
 import { receiptHtml } from './receipt-html';
 
 useFreshStore();
@@ -120,6 +121,15 @@ describe('receipt layout in Chromium', () => {
       await page.close();
     },
   );
+
+  it('draws a Latin shop name with its full stop at its end on the Arabic test page', async () => {
+    setSetting('language', 'ar');
+    setSetting('shop', { ...getShopProfile(), name: 'Coffee Co.' });
+    const page = await browser.newPage({ viewport: { width: 272, height: 800 } });
+    await page.goto('data:text/html;charset=utf-8,' + encodeURIComponent(testReceiptHtml()));
+    expect(await visualText(page, '.shop-name')).toBe('CoffeeCo.');
+    await page.close();
+  });
 
   it('lays the receipt out 64 mm wide, centred on the 72 mm page', async () => {
     const page = await open('en');
