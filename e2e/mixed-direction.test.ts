@@ -61,10 +61,14 @@ describe('Latin texts on the Arabic screens', () => {
     });
 
     const app = await office.page('ar', '/orders');
-    await app.page.getByTestId(`order-row-${order.number}`).click();
+    const row = app.page.getByTestId(`order-row-${order.number}`);
+    // "طلب #101" with the number sign in front of the digits, as the tables screen shows it.
+    expect((await drawnText(row.locator('.ord-number'))).startsWith(`#${order.number}`)).toBe(true);
+    await row.click();
     const detail = app.page.getByTestId('order-detail');
     await detail.locator('.ord-detail-note').waitFor();
     await screenshot(app, 'mixed-direction-order-detail-ar.png');
+    expect((await drawnText(detail.locator('.ord-detail-number'))).startsWith(`#${order.number}`)).toBe(true);
 
     // The label stands at the right, the note left of it.
     const note = latin('No sugar, please!');

@@ -200,8 +200,15 @@ export function receiptHtml(data: ReceiptData): string {
   blocks.push(SEPARATOR);
 
   const typeLabel = data.type === 'dine_in' ? t.receipt.dineIn : t.receipt.takeaway;
+  // An Arabic label ends with the number sign ("طلب #"): the sign and the digits are kept
+  // together left to right, or the right-to-left line would print the sign after the digits.
+  const order = `${t.receipt.order}${data.orderNumber}`;
+  const orderNo =
+    t.rtl && t.receipt.order.endsWith('#')
+      ? `${escapeHtml(t.receipt.order.slice(0, -1))}<bdi dir="ltr">#${data.orderNumber}</bdi>`
+      : escapeHtml(order);
   blocks.push(
-    `<div class="order-box"><span class="order-no">${escapeHtml(t.receipt.order)}${data.orderNumber}</span>` +
+    `<div class="order-box"><span class="order-no">${orderNo}</span>` +
       `<span class="pill">${escapeHtml(typeLabel)}</span></div>`,
   );
   blocks.push(SEPARATOR);

@@ -101,6 +101,12 @@ describe('receipt layout in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the number sign in front of the order number on an Arabic page', async () => {
+    const page = await open('ar');
+    expect((await visualText(page, '.order-no')).startsWith('#101')).toBe(true);
+    await page.close();
+  });
+
   it('keeps the digit groups of a phone number in order on an Arabic page', async () => {
     const page = await open('ar');
     expect(await visualText(page, '.contact')).toContain('01001234567');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
+import { OrderNumber } from './OrderNumber';
 import { Loading, ModalFrame } from '../../foundation/widgets';
 import type { OrderDetail } from './orders-api';
 import { formatDateTime, methodLabel, typeLabel } from './orders-rules';
@@ -84,7 +85,7 @@ function DetailBody({
       <div className="ord-detail-head">
         <div>
           <h2 className="ord-detail-number" id="ord-detail-title">
-            {t.orders.orderNumber(order.number)}
+            <OrderNumber number={order.number} />
           </h2>
           <div className="ord-detail-date text-muted">{formatDateTime(order.createdAt)}</div>
         </div>

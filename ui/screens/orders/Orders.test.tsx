@@ -111,7 +111,7 @@ describe('list', () => {
 
     const before = historyCalls().length;
     act(() => useUiPrefs.getState().setLanguage('ar'));
-    await screen.findByText(/^طلب #\d+$/);
+    await waitFor(() => expect(document.querySelector('.ord-number')!.textContent).toMatch(/^طلب #\d+$/));
     expect(historyCalls().length).toBe(before + 1);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('سجل الطلبات');
     // The date is the same Arabic (Egypt) text in both languages.

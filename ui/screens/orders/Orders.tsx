@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
+import { OrderNumber } from './OrderNumber';
 import { useUiPrefs } from '../../foundation/prefs';
 import { ErrorBox, Loading, Toast, useToast } from '../../foundation/widgets';
 import { OrderDetailModal } from './OrderDetailModal';
@@ -244,7 +245,9 @@ function OrderTable({ rows, onOpen }: { rows: HistoryRow[]; onOpen: (id: string)
                 }
               }}
             >
-              <td className="ord-number">{t.orders.orderNumber(row.number)}</td>
+              <td className="ord-number">
+                <OrderNumber number={row.number} />
+              </td>
               <td className="ord-date">
                 <DateTime ms={row.createdAt} />
               </td>
