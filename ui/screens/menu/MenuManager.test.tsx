@@ -275,6 +275,71 @@ describe('tabs and modifiers', () => {
     expect(stored.options.map((o) => o.priceDelta)).toEqual([0, 150]);
   });
 
+  it('opens the form of the card and option pressed after another form was closed, and redraws price differences when the money format or language changes', async () => {
+    const milk = await call<ModifierGroup>('POST', '/api/admin/modifier-groups', {
+      nameAr: 'Milk',
+      maxSelect: 1,
+    });
+    const size = await call<ModifierGroup>('POST', '/api/admin/modifier-groups', {
+      nameAr: 'Size',
+      minSelect: 1,
+      maxSelect: 1,
+      sortOrder: 1,
+    });
+    await call('POST', '/api/admin/modifiers', { groupId: milk.id, nameAr: 'Oat', priceDelta: 250 });
+    const large = await call('POST', '/api/admin/modifiers', {
+      groupId: size.id,
+      nameAr: 'Large',
+      priceDelta: -100,
+    });
+    render(<MenuManager />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Modifiers' }));
+    await screen.findByRole('region', { name: 'Size' });
+    const cards = () =>
+      [...document.querySelectorAll('.mnu-group')].map((card) => [
+        card.querySelector('.mnu-row-sub')!.textContent,
+        ...[...card.querySelectorAll('.mnu-delta')].map((d) => d.textContent),
+      ]);
+    expect(cards()).toEqual([
+      ['Select 0 to 1', '+2.50 LE'],
+      ['Select 1 to 1', '-1.00 LE'],
+    ]);
+
+    const sizeCard = screen.getByRole('region', { name: 'Size' });
+    fireEvent.click(within(sizeCard).getByRole('button', { name: '+ Option' }));
+    expect(dialog().querySelector('.modal-title')!.textContent).toBe('Add option');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(
+      within(
+        screen.getByRole('region', { name: 'Milk' }).querySelector('.mnu-group-head') as HTMLElement,
+      ).getByRole('button', { name: 'Edit' }),
+    );
+    expect(dialog().querySelector('.modal-title')!.textContent).toBe('Edit group');
+    expect(field('Name').value).toBe('Milk');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(screen.getByTestId(`option-${large.id}`)).getByRole('button', { name: 'Edit' }));
+    expect(field('Name').value).toBe('Large');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+
+    // Only the currency changes: nothing but the price format tells the cards to redraw.
+    act(() => {
+      setMoneyFormat('en-US', 'USD');
+      useUiPrefs.setState({ currency: 'USD' });
+    });
+    expect(cards()).toEqual([
+      ['Select 0 to 1', '+2.50 USD'],
+      ['Select 1 to 1', '-1.00 USD'],
+    ]);
+    act(() => {
+      setMoneyFormat('ar-EG', 'ج.م');
+      useUiPrefs.setState({ language: 'ar', currency: 'ج.م' });
+    });
+    expect(cards()).toEqual([
+      ['اختيار 0 إلى 1', '+٢٫٥٠ ج.م'],
+      ['اختيار 1 إلى 1', '-١٫٠٠ ج.م'],
+    ]);
+  });
+
   it('shows a refused group delete once in a message box and keeps the card', async () => {
     const group = await call<ModifierGroup>('POST', '/api/admin/modifier-groups', { nameAr: 'Size' });
     const small = await call<{ id: string }>('POST', '/api/admin/modifiers', {

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
+import { useUiPrefs } from '../../foundation/prefs';
 import { Field, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
@@ -42,28 +43,38 @@ type OptionEditing = { groupId: string; option: ModifierOption | null };
 /** One card per modifier group with its options. */
 export function ModifiersTab() {
   const t = useDict();
+  // Price differences in the cards follow the money format the shell sets for the language and
+  // currency.
+  const formatKey = useUiPrefs((s) => `${s.language}:${s.currency}`);
   const list = useTabLoad(menuAdminApi.listModifierGroups);
+  const { reload } = list;
   const [editingGroup, setEditingGroup] = useState<ModifierGroup | null | undefined>(undefined);
   const [editingOption, setEditingOption] = useState<OptionEditing | undefined>(undefined);
   const m = t.menu.modifiers;
 
-  async function removeGroup(group: ModifierGroup) {
-    if (
-      await confirmAndDelete(m.confirmDeleteGroup(group.nameAr), () =>
-        menuAdminApi.deleteModifierGroup(group.id),
+  const removeGroup = useCallback(
+    async (group: ModifierGroup) => {
+      if (
+        await confirmAndDelete(m.confirmDeleteGroup(group.nameAr), () =>
+          menuAdminApi.deleteModifierGroup(group.id),
+        )
       )
-    )
-      list.reload();
-  }
+        reload();
+    },
+    [m, reload],
+  );
 
-  async function removeOption(option: ModifierOption) {
-    if (
-      await confirmAndDelete(m.confirmDeleteOption(option.nameAr), () =>
-        menuAdminApi.deleteModifier(option.id),
+  const removeOption = useCallback(
+    async (option: ModifierOption) => {
+      if (
+        await confirmAndDelete(m.confirmDeleteOption(option.nameAr), () =>
+          menuAdminApi.deleteModifier(option.id),
+        )
       )
-    )
-      list.reload();
-  }
+        reload();
+    },
+    [m, reload],
+  );
 
   const saved = list.reload;
 
@@ -81,61 +92,15 @@ export function ModifiersTab() {
       renderList={() => (
         <div className="mnu-groups">
           {rows.map((group) => (
-            <section
+            <GroupCard
               key={group.id}
-              className="mnu-group card"
-              aria-label={group.nameAr}
-              data-testid={`group-${group.id}`}
-            >
-              <div className="mnu-group-head">
-                <div className="mnu-row-main">
-                  <strong className="mnu-row-name">{group.nameAr}</strong>
-                  <span className="mnu-row-sub">{m.selectRange(group.minSelect, group.maxSelect)}</span>
-                </div>
-                <div className="mnu-actions">
-                  <button
-                    type="button"
-                    className="btn mnu-add-option"
-                    onClick={() => setEditingOption({ groupId: group.id, option: null })}
-                  >
-                    {m.addOption}
-                  </button>
-                  <RowActions
-                    onEdit={() => setEditingGroup(group)}
-                    onDelete={() => void removeGroup(group)}
-                  />
-                </div>
-              </div>
-              {group.options.length > 0 && (
-                <ul className="mnu-options">
-                  {group.options.map((option) => (
-                    <li key={option.id} className="mnu-option" data-testid={`option-${option.id}`}>
-                      <span className="mnu-option-name">{option.nameAr}</span>
-                      {option.isDefault && <span className="mnu-default">{m.defaultOption}</span>}
-                      <span className={`mnu-delta${option.priceDelta === 0 ? ' is-free' : ''}`}>
-                        <Delta priceDelta={option.priceDelta} />
-                      </span>
-                      <span className="mnu-option-links">
-                        <button
-                          type="button"
-                          className="mnu-link"
-                          onClick={() => setEditingOption({ groupId: group.id, option })}
-                        >
-                          {t.common.edit}
-                        </button>
-                        <button
-                          type="button"
-                          className="mnu-link mnu-delete"
-                          onClick={() => void removeOption(option)}
-                        >
-                          {t.common.delete}
-                        </button>
-                      </span>
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </section>
+              group={group}
+              formatKey={formatKey}
+              onEditGroup={setEditingGroup}
+              onDeleteGroup={removeGroup}
+              onEditOption={setEditingOption}
+              onDeleteOption={removeOption}
+            />
           ))}
         </div>
       )}
@@ -161,6 +126,78 @@ export function ModifiersTab() {
     />
   );
 }
+
+interface GroupCardProps {
+  group: ModifierGroup;
+  /** The money format in use; a change redraws the price differences. */
+  formatKey: string;
+  onEditGroup: (group: ModifierGroup) => void;
+  onDeleteGroup: (group: ModifierGroup) => Promise<void>;
+  onEditOption: (editing: OptionEditing) => void;
+  onDeleteOption: (option: ModifierOption) => Promise<void>;
+}
+
+// A shop's groups run to dozens with hundreds of options: opening or closing a form draws
+// again only the cards whose group changed, not every group and option of the tab.
+const GroupCard = memo(function GroupCard({
+  group,
+  onEditGroup,
+  onDeleteGroup,
+  onEditOption,
+  onDeleteOption,
+}: GroupCardProps) {
+  const t = useDict();
+  const m = t.menu.modifiers;
+  return (
+    <section className="mnu-group card" aria-label={group.nameAr} data-testid={`group-${group.id}`}>
+      <div className="mnu-group-head">
+        <div className="mnu-row-main">
+          <strong className="mnu-row-name">{group.nameAr}</strong>
+          <span className="mnu-row-sub">{m.selectRange(group.minSelect, group.maxSelect)}</span>
+        </div>
+        <div className="mnu-actions">
+          <button
+            type="button"
+            className="btn mnu-add-option"
+            onClick={() => onEditOption({ groupId: group.id, option: null })}
+          >
+            {m.addOption}
+          </button>
+          <RowActions onEdit={() => onEditGroup(group)} onDelete={() => void onDeleteGroup(group)} />
+        </div>
+      </div>
+      {group.options.length > 0 && (
+        <ul className="mnu-options">
+          {group.options.map((option) => (
+            <li key={option.id} className="mnu-option" data-testid={`option-${option.id}`}>
+              <span className="mnu-option-name">{option.nameAr}</span>
+              {option.isDefault && <span className="mnu-default">{m.defaultOption}</span>}
+              <span className={`mnu-delta${option.priceDelta === 0 ? ' is-free' : ''}`}>
+                <Delta priceDelta={option.priceDelta} />
+              </span>
+              <span className="mnu-option-links">
+                <button
+                  type="button"
+                  className="mnu-link"
+                  onClick={() => onEditOption({ groupId: group.id, option })}
+                >
+                  {t.common.edit}
+                </button>
+                <button
+                  type="button"
+                  className="mnu-link mnu-delete"
+                  onClick={() => void onDeleteOption(option)}
+                >
+                  {t.common.delete}
+                </button>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+});
 
 function ModifierGroupForm({
   group,
