@@ -98,6 +98,54 @@ describe('reports of the demo business', () => {
     await app.close();
   });
 
+  it('draws every day of a long period in the smallest window, also the days scrolled into view after a period change', async () => {
+    const app = await browser.openPage(host, { locale: 'en-US', viewport: { width: 1024, height: 680 } });
+    const queries = watchSummaryQueries(app.page);
+    await app.open('/reports');
+    await openReports(app.page);
+    await app.page.locator('.rep-preset', { hasText: 'Last 7 days' }).click();
+    await app.page.locator('.rep-figures:not(.is-stale)').waitFor();
+    await expect.poll(() => app.page.getByTestId('daily-row').count()).toBeGreaterThan(1);
+
+    // A custom period of three weeks, whose days run far below the window.
+    await app.page.locator('.rep-preset', { hasText: 'Custom' }).click();
+    const start = new Date();
+    start.setDate(start.getDate() - 20);
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const before = queries.length;
+    await app.page.getByLabel('From').fill(iso(start));
+    await expect.poll(() => queries.length).toBeGreaterThan(before);
+    await app.page.locator('.rep-figures:not(.is-stale)').waitFor();
+    const query = queries[queries.length - 1];
+    expect(new Date(Number(new URLSearchParams(query).get('from'))).getDate()).toBe(start.getDate());
+    const daily: { day: string; gross: number }[] = await host.api('GET', `/api/reports/daily${query}`);
+    expect(daily.length).toBeGreaterThan(7);
+    const max = Math.max(1, ...daily.map((d) => d.gross));
+
+    const rows = app.page.getByTestId('daily-row');
+    await expect.poll(() => rows.count()).toBe(daily.length);
+    const firstHeight = (await rows.first().boundingBox())!.height;
+    for (let i = daily.length - 1; i >= 0; i -= 3) {
+      const row = rows.nth(i);
+      await row.scrollIntoViewIfNeeded();
+      expect(await row.locator('.rep-day-date').textContent()).toBe(daily[i].day);
+      expect(await row.locator('.rep-day-amount').textContent()).toBe(usd(daily[i].gross));
+      // Once the bar has finished growing, it holds the day's share of its track.
+      await expect
+        .poll(() =>
+          row.evaluate((li) => {
+            const track = li.querySelector('.rep-day-track')!.getBoundingClientRect().width;
+            return (li.querySelector('.rep-day-bar')!.getBoundingClientRect().width / track) * 100;
+          }),
+        )
+        .toBeCloseTo(Math.max(2, (daily[i].gross / max) * 100), 0);
+      expect((await row.boundingBox())!.height).toBeCloseTo(firstHeight, 0);
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('reads in Arabic, with counts in Arabic digits in both languages', async () => {
     for (const locale of ['en-US', 'ar-EG']) {
       const app = await browser.openPage(host, { locale, viewport: { width: 1280, height: 1500 } });
