@@ -39,6 +39,40 @@ function drawnText(element: Locator): Promise<string> {
   });
 }
 
+/**
+ * Where a field's typed text is drawn: the left and right ends of its dark pixels, as fractions
+ * of the field's width. The field is photographed by Chromium and read back through a canvas.
+ */
+async function inkSpan(field: Locator): Promise<{ left: number; right: number }> {
+  await field.evaluate((el) => (el as HTMLElement).blur());
+  const png = (await field.screenshot({ animations: 'disabled' })).toString('base64');
+  return field.page().evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
+    let left = image.width;
+    let right = -1;
+    // Text only: the border is light, so a few pixels in from the edges, and the bottom rows
+    // are left out, where a text area draws its resize grip.
+    for (let y = 4; y < image.height - 14; y++) {
+      for (let x = 4; x < image.width - 4; x++) {
+        const i = (y * image.width + x) * 4;
+        if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 110) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+    }
+    return { left: left / image.width, right: right / image.width };
+  }, png);
+}
+
 /** The drawn order of a Latin text: its own characters, left to right. */
 const latin = (text: string) => text.replace(/\s/g, '');
 
@@ -172,4 +206,24 @@ describe('Latin texts on the Arabic screens', () => {
       await host.stop();
     }
   });
+
+  // A field's text is drawn from its own start: a Latin name typed on the Arabic page from the
+  // left, as it is written (its full stop then stands at its end), an Arabic one from the right.
+  it.each([
+    ['the name', 'input', 'Karim S. Jr.', 'left'],
+    ['the name', 'input', 'كريم سامي', 'right'],
+    ['the notes', 'textarea', 'Oat milk, two sugars.', 'left'],
+  ] as const)(
+    'draws %s (%s) typed as %j in the customer form from the %s',
+    async (_what, tag, text, side) => {
+      const app = await office.page('ar', '/customers');
+      await app.page.getByRole('button', { name: '+ عميل جديد' }).click();
+      const field = app.page.locator(`.cus-form ${tag}`).first();
+      await field.fill(text);
+      const ink = await inkSpan(field);
+      if (side === 'left') expect(ink.left).toBeLessThan(0.1);
+      else expect(ink.right).toBeGreaterThan(0.9);
+      await app.close();
+    },
+  );
 });
