@@ -168,6 +168,18 @@ describe('Latin texts on the Arabic screens', () => {
     expect(await drawnText(ref)).toBe(latin('Broken bottle.'));
   });
 
+  it("keeps the plus sign in front of an option's extra charge in the modifier sheet", async () => {
+    const app = await office.page('ar', '/');
+    await app.page
+      .locator('.sell-card', { has: app.page.locator('.sell-card-name', { hasText: /^لاتيه$/ }) })
+      .click();
+    const amount = app.page.locator('.sell-option-amount').first();
+    await amount.waitFor();
+    await screenshot(app, 'mixed-direction-modifier-sheet-ar.png');
+    // As the menu manager writes it: "+" then the figures, left to right.
+    expect(await drawnText(amount)).toMatch(/^\+[٠-٩]/);
+  });
+
   it("keeps the full stop of the shop's Latin name at its end in the sidebar", async () => {
     const { host } = office;
     const shop = await host.api('GET', '/api/settings/shop');

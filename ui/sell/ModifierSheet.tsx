@@ -58,7 +58,12 @@ export function ModifierSheet({ product, onCancel, onConfirm }: ModifierSheetPro
                     >
                       {option.nameAr}
                       {showsOptionAmount(option) && (
-                        <span className="sell-option-amount"> +{formatMoney(option.priceDelta, '')}</span>
+                        // The sign and the figures left to right, so that the "+" stays in front
+                        // of the number on the Arabic page, as in the menu manager.
+                        <span className="sell-option-amount">
+                          {' '}
+                          <bdi dir="ltr">+{formatMoney(option.priceDelta, '')}</bdi>
+                        </span>
                       )}
                     </button>
                   );
