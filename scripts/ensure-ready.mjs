@@ -4,8 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+// A path, not the URL's pathname: that one is percent-encoded, so a checkout in a folder with a
+// space or Arabic letters ("/home/محمد علي/…") would be looked for where nothing is.
+const root = fileURLToPath(new URL('..', import.meta.url));
 const skipUi = process.argv.includes('--no-ui');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
