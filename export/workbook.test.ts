@@ -649,7 +649,8 @@ describe('while the till goes on selling', () => {
 
 describe('addSheet', () => {
   /** A workbook whose sheets `write` adds through a streaming writer, read back. */
-  async function writtenBook(write: (writer: ExcelJS.stream.xlsx.WorkbookWriter) => Promise<void>) {
+  /** The file of a workbook whose sheets `write` adds through a streaming writer. */
+  async function writtenBytes(write: (writer: ExcelJS.stream.xlsx.WorkbookWriter) => Promise<void>) {
     const chunks: Buffer[] = [];
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -660,8 +661,13 @@ describe('addSheet', () => {
     const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
     await write(writer);
     await writer.commit();
+    return Buffer.concat(chunks);
+  }
+
+  /** That workbook, read back. */
+  async function writtenBook(write: (writer: ExcelJS.stream.xlsx.WorkbookWriter) => Promise<void>) {
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    await book.xlsx.load((await writtenBytes(write)) as unknown as ExcelJS.Buffer);
     return book;
   }
 
@@ -764,19 +770,12 @@ describe('addSheet', () => {
     function* rows() {
       for (let n = 0; n < SHEET_ROW_LIMIT; n++) yield { n };
     }
-    const chunks: Buffer[] = [];
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        chunks.push(chunk);
-        done();
-      },
-    });
-    const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true });
-    await addSheet(writer, 'Moves', [{ header: 'N', key: 'n', width: 8 }], rows(), false);
-    await writer.commit();
+    const bytes = await writtenBytes((writer) =>
+      addSheet(writer, 'Moves', [{ header: 'N', key: 'n', width: 8 }], rows(), false),
+    );
     // Read back as a stream: the last row of each sheet, without holding a million rows.
     const lastRows: [string, number, unknown][] = [];
-    const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([Buffer.concat(chunks)]), {});
+    const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {});
     for await (const sheet of reader) {
       let last: ExcelJS.Row | undefined;
       for await (const row of sheet) last = row;
