@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice } from './backoffice-flow';
 import { openPage, startHost } from './harness';
 import { next } from './wizard';
+import { drawnText } from './drawn-text';
 
 const PIN = '4826';
 let office: BackOffice;
@@ -16,28 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await office?.close();
 });
-
-/** The element's characters from left to right as drawn, spaces left out. */
-function drawnText(element: Locator): Promise<string> {
-  return element.evaluate((root) => {
-    const chars: [number, string][] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        if (/\s/.test(text[i])) continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        chars.push([range.getBoundingClientRect().left, text[i]]);
-      }
-    }
-    return chars
-      .sort((a, b) => a[0] - b[0])
-      .map((c) => c[1])
-      .join('');
-  });
-}
 
 /**
  * Where a field's typed text is drawn: the left and right ends of its dark pixels, as fractions

@@ -1,6 +1,7 @@
 // The receipt page as Chromium lays it out: directions, the discount sign, the contact line.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawnText } from '../e2e/drawn-text';
 import {
   commonArgs,
   findChromium,
@@ -49,28 +50,7 @@ async function open(lang: 'ar' | 'en', data: ReceiptData = sample): Promise<Page
 
 /** The characters of the element's text in visual order, left to right. */
 function visualText(page: Page, selector: string, index = 0): Promise<string> {
-  return page.evaluate(
-    ([sel, i]) => {
-      const element = document.querySelectorAll(sel as string)[i as number];
-      const chars: [number, string][] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (let i = 0; i < text.length; i++) {
-          if (text[i] === ' ') continue;
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          chars.push([range.getBoundingClientRect().left, text[i]]);
-        }
-      }
-      return chars
-        .sort((a, b) => a[0] - b[0])
-        .map((c) => c[1])
-        .join('');
-    },
-    [selector, index],
-  );
+  return drawnText(page.locator(selector).nth(index));
 }
 
 /** Left edges of a row's label and value. */
