@@ -5,6 +5,9 @@ import './foundation/styles/base.css';
 import './foundation/styles/widgets.css';
 import './foundation/styles/shell.css';
 import { App } from './foundation/App';
+import { acceptArabicDigitsInNumberFields } from './foundation/digits';
+
+acceptArabicDigitsInNumberFields(document);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -29,6 +29,23 @@ describe('search', () => {
     expect(filterCustomers(PEOPLE, search).map((c) => c.nameAr)).toEqual(names);
   });
 
+  it.each([
+    ['٠١٠١', ['Ahmed Samir', 'Hoda Nabil']],
+    ['۰۱۰۱', ['Ahmed Samir', 'Hoda Nabil']],
+    ['0101', ['Ahmed Samir', 'Hoda Nabil']],
+    ['٩٨٧٦٥', ['Hoda Nabil']],
+    ['98765', ['Hoda Nabil']],
+    ['٠١١٢', ['Mona Khaled']],
+    ['٥٥٥', []],
+  ])('finds phones typed in either set of digits: %j keeps %j', (search, names) => {
+    const people = [
+      { nameAr: 'Ahmed Samir', phone: '01012345678' },
+      { nameAr: 'Hoda Nabil', phone: '٠١٠١٩٨٧٦٥٤٣' },
+      { nameAr: 'Mona Khaled', phone: '01123456789' },
+    ];
+    expect(filterCustomers(people, search).map((c) => c.nameAr)).toEqual(names);
+  });
+
   it('says "no results" for any typed search, spaces included, and the first-customer hint otherwise', () => {
     expect(emptyText('   ', en)).toBe('No matching results.');
     expect(emptyText('x', en)).toBe('No matching results.');

@@ -1,6 +1,7 @@
 // The customers screen's rules, apart from drawing: the search, the empty-list text, the save
 // body and the history's status badges.
 import { arDateTime } from '../../foundation/ar-format';
+import { foldDigits } from '../../foundation/digits';
 import type { CustomersDict } from '../../foundation/i18n/customers';
 import type { CustomerDetail, CustomerInput } from './customers-api';
 
@@ -16,15 +17,23 @@ export const EMPTY_CUSTOMER_FORM: CustomerForm = { nameAr: '', phone: '', notes:
 
 export const formatDate = arDateTime;
 
-/** Keeps the customers whose name or phone contains the search text, in the list's own order. */
+/** Search text and stored text in one form: lower case, Arabic-Indic digits as ASCII digits. */
+function searchable(text: string): string {
+  return foldDigits(text).toLowerCase();
+}
+
+/**
+ * Keeps the customers whose name or phone contains the search text, in the list's own order.
+ * A phone typed on an Arabic keyboard and one typed with ASCII digits find each other.
+ */
 export function filterCustomers<C extends { nameAr: string; phone: string | null }>(
   list: readonly C[],
   search: string,
 ): C[] {
-  const query = search.trim().toLowerCase();
+  const query = searchable(search.trim());
   if (query === '') return [...list];
   return list.filter(
-    (c) => c.nameAr.toLowerCase().includes(query) || (c.phone ?? '').toLowerCase().includes(query),
+    (c) => searchable(c.nameAr).includes(query) || searchable(c.phone ?? '').includes(query),
   );
 }
 
