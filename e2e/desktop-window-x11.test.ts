@@ -40,8 +40,12 @@ afterAll(() => {
   xvfb?.kill();
 });
 afterEach(async () => {
+  const stopped = run !== null;
   await run?.stop();
   run = null;
+  // The quit closes the window, but the browser may take a moment to unmap it on a busy machine:
+  // the next test must not count it as its own.
+  if (stopped) await expect.poll(async () => (await talloraWindows()).length, { timeout: 15_000 }).toBe(0);
 });
 
 interface X11Window {
