@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { getDb, setSetting, transaction } from '../store';
 import { closeStore, freshStore, type TestStore } from '../store/testing';
 import { seedStarterContent } from '../seed/starter';
@@ -95,6 +95,24 @@ describe('npm run export', () => {
     expect(result.code).toBe(1);
     expect(result.stderr.trim()).toMatch(new RegExp(`^Cannot write ${folder}: `));
     expect(readdirSync(folder)).toEqual(['keep.txt']);
+  });
+
+  it('writes a file name without a folder where the command was typed, not in the program folder', async () => {
+    englishShop();
+    // npm runs the script in the program folder and names the shell's own folder in INIT_CWD.
+    const typedIn = join(out, "محمد علي 'ديسمبر'");
+    mkdirSync(typedIn);
+    const stray = join(process.cwd(), 'تصدير.xlsx');
+    onTestFinished(() => rmSync(stray, { force: true }));
+    const { stdout } = await run(TSX, ['scripts/export.ts', '--', 'تصدير.xlsx'], {
+      cwd: process.cwd(),
+      env: { ...process.env, TALLORA_DATA_DIR: store.dir, INIT_CWD: typedIn },
+      timeout: 60_000,
+    });
+    const file = join(typedIn, 'تصدير.xlsx');
+    expect(stdout.trim()).toBe(`Workbook written: ${file}`);
+    expect(readdirSync(typedIn)).toEqual(['تصدير.xlsx']);
+    expect(existsSync(stray)).toBe(false);
   });
 
   it('answers in Arabic that there is no database, and creates none', async () => {

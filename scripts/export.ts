@@ -42,7 +42,9 @@ async function exportCommand(args: string[]): Promise<ExportOutcome> {
     if (!hasStore) return { code: 1, message: texts.cli.noDatabase(folder) };
 
     const bytes = await buildExportWorkbook();
-    const target = resolve(file);
+    // npm runs the script in the program folder; a name typed without a folder means the folder
+    // the command was typed in, which npm passes on as INIT_CWD.
+    const target = resolve(process.env.INIT_CWD || process.cwd(), file);
     try {
       await replaceFile(target, bytes);
     } catch (err) {
