@@ -30,9 +30,21 @@ export async function replaceFile(target: string, bytes: Uint8Array): Promise<vo
         // Already renamed.
       });
     }
-    throw err;
+    throw namingTarget(err, temporary, target);
   }
   await syncFolder(dirname(target));
+}
+
+// A failure to create or write the temporary file ("EACCES: permission denied, open
+// '/media/usb/.report.xlsx.1f….tmp'") is told with the file the owner chose, which is the one
+// they know and the one that was not written.
+function namingTarget(err: unknown, temporary: string, target: string): unknown {
+  if (err instanceof Error && err.message.includes(temporary)) {
+    err.message = err.message.split(temporary).join(target);
+    const withPath = err as NodeJS.ErrnoException;
+    if (withPath.path === temporary) withPath.path = target;
+  }
+  return err;
 }
 
 // The new name itself lives in the folder: until the folder is flushed too, a power cut soon

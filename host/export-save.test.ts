@@ -68,11 +68,13 @@ describe('exportExcel', () => {
   });
 
   it('answers the error when the file cannot be written', async () => {
-    const target = join(dir, 'missing-folder', 'x.xlsx');
+    const target = join(dir, "تقارير 'ديسمبر'", 'تصدير.xlsx');
     fake.saveAnswer = { canceled: false, path: target };
     const result = await run();
     expect(result.ok).toBe(false);
     expect(result.error).toMatch(/ENOENT/);
+    // It names the file the owner chose, not the hidden file the bytes go to first.
+    expect(result.error).toBe(`ENOENT: no such file or directory, open '${target}'`);
     expect(existsSync(target)).toBe(false);
   });
 
