@@ -60,15 +60,17 @@ describe('lpstat output', () => {
 
   it('merges destinations, the default and the details; instances share their printer', () => {
     const printers = mergePrinters(
-      parseDestinations('TalloraPDF\nKitchen\nBar/draft\nOffice\n\n'),
+      parseDestinations('TalloraPDF\nKitchen\nBar/draft\nOffice\nطابعة_المطبخ\n\n'),
       'Kitchen',
       parsePrinterDetails(LPSTAT_LONG),
     );
+    // Without a description (Kitchen's was cleared, Office has no details) a printer is shown by its name.
     expect(printers).toEqual([
       { name: 'TalloraPDF', displayName: 'Tallora PDF', isDefault: false, status: 'idle' },
-      { name: 'Kitchen', displayName: '', isDefault: true, status: 'stopped' },
+      { name: 'Kitchen', displayName: 'Kitchen', isDefault: true, status: 'stopped' },
       { name: 'Bar/draft', displayName: 'Bar printer (Epson)', isDefault: false, status: 'processing' },
-      { name: 'Office', displayName: '', isDefault: false, status: 'unknown' },
+      { name: 'Office', displayName: 'Office', isDefault: false, status: 'unknown' },
+      { name: 'طابعة_المطبخ', displayName: 'طابعة_المطبخ', isDefault: false, status: 'unknown' },
     ]);
   });
 });

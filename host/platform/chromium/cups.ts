@@ -111,7 +111,9 @@ export function mergePrinters(
     const info = details.get(name) ?? details.get(name.split('/')[0]);
     return {
       name,
-      displayName: info?.description ?? '',
+      // A queue whose description was cleared, or one lpstat gave no details for, is shown by its
+      // own name: an empty label would be an option nobody can tell apart or choose knowingly.
+      displayName: info?.description || name,
       isDefault: name === defaultName,
       status: info?.state ?? 'unknown',
     };
