@@ -6,3 +6,4 @@ export { Toggle } from './Toggle';
 export { Loading } from './Loading';
 export { Empty } from './Empty';
 export { Toast, useToast } from './Toast';
+export { Isolated } from './Isolated';

@@ -1,5 +1,6 @@
 import { useDict } from '../../foundation/i18n';
 import { isRTL, useUiPrefs } from '../../foundation/prefs';
+import { Isolated } from '../../foundation/widgets';
 
 /**
  * An order's title ("Order #101", "طلب #101"). On a right-to-left page the number sign and the
@@ -11,13 +12,5 @@ export function OrderNumber({ number }: { number: number }) {
   const rtl = isRTL(useUiPrefs((s) => s.language));
   const text = t.orders.orderNumber(number);
   const sign = `#${number}`;
-  const at = text.lastIndexOf(sign);
-  if (!rtl || at < 0) return <>{text}</>;
-  return (
-    <>
-      {text.slice(0, at)}
-      <bdi dir="ltr">{sign}</bdi>
-      {text.slice(at + sign.length)}
-    </>
-  );
+  return <Isolated text={text} part={sign} at={rtl ? text.lastIndexOf(sign) : -1} dir="ltr" />;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDict } from '../../foundation/i18n';
+import { Isolated } from '../../foundation/widgets';
 import type { Message } from './settings-rules';
 
 /** How long the "saved" and "export canceled" messages stay. */
@@ -33,22 +34,18 @@ export function MessageText({ message, testId }: { message: Message | null; test
   const d = useDict();
   if (!message) return null;
   const text = typeof message.text === 'function' ? message.text(d) : message.text;
-  const at = message.ltr ? text.lastIndexOf(message.ltr) : -1;
   return (
     <span
       className={`set-message is-${message.kind}`}
       role={message.kind === 'error' ? 'alert' : 'status'}
       data-testid={testId}
     >
-      {at < 0 ? (
-        text
-      ) : (
-        <>
-          {text.slice(0, at)}
-          <bdi dir="ltr">{message.ltr}</bdi>
-          {text.slice(at + message.ltr!.length)}
-        </>
-      )}
+      <Isolated
+        text={text}
+        part={message.ltr ?? ''}
+        at={message.ltr ? text.lastIndexOf(message.ltr) : -1}
+        dir="ltr"
+      />
     </span>
   );
 }

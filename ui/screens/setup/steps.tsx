@@ -3,7 +3,7 @@ import { useDict } from '../../foundation/i18n';
 import { digitsOnly } from '../../foundation/money';
 import { productLogo } from '../../foundation/pictures';
 import { LANG_LABELS, LANGS, useUiPrefs, type Lang } from '../../foundation/prefs';
-import { Field, Toggle } from '../../foundation/widgets';
+import { Field, Isolated, Toggle } from '../../foundation/widgets';
 import { logoRoomIn, printerOptions, readDataUrl } from '../settings/settings-rules';
 import type { PrinterScan } from './Setup';
 import { pinsMismatch, setupRequestOf, type ShopForm, type WizardForm } from './wizard';
@@ -333,7 +333,6 @@ export function DoneStep({ shopName, error }: { shopName: string; error: string 
   // The name is isolated in its own direction, so that "Coffee Co." in an Arabic sentence keeps
   // its full stop at its end instead of beside the dash.
   const ready = t.ready(shopName);
-  const at = shopName === '' ? -1 : ready.indexOf(shopName);
   return (
     <div className="setup-center">
       <div className="setup-done-sign" aria-hidden="true">
@@ -341,15 +340,7 @@ export function DoneStep({ shopName, error }: { shopName: string; error: string 
       </div>
       <h2 className="setup-heading">{t.title}</h2>
       <p className="setup-lead">
-        {at < 0 ? (
-          ready
-        ) : (
-          <>
-            {ready.slice(0, at)}
-            <bdi>{shopName}</bdi>
-            {ready.slice(at + shopName.length)}
-          </>
-        )}
+        <Isolated text={ready} part={shopName} at={ready.indexOf(shopName)} />
       </p>
       {error && (
         <p className="text-error setup-error" role="alert">
