@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { ShopProfile } from '../foundation/api';
 import { formatMoney } from '../foundation/money';
 import { useDict } from '../foundation/i18n';
+import { focusDropped } from '../foundation/focus';
 import { cartSubtotal, useCart, type CartLine } from './cart';
 import { MinusMoney } from './MinusMoney';
 import { cartTotals, type PickerTable } from './sale-rules';
@@ -79,8 +80,7 @@ export function CartPanel(props: CartPanelProps) {
     // above, when the last one went), and to the screen's main area once the cart is empty, so
     // the next key carries on in the cart rather than from the top of the window.
     const removedAt = before.findIndex((old) => !lines.some((line) => line.key === old.key));
-    const at = document.activeElement;
-    const lost = at === null || at === document.body || (at instanceof HTMLButtonElement && at.disabled);
+    const lost = focusDropped();
     if (removedAt >= 0 && lost) {
       const rows = list.current?.children;
       const row = rows?.[Math.min(removedAt, rows.length - 1)];

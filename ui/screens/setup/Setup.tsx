@@ -3,6 +3,7 @@ import { api, type PrinterEntry } from '../../foundation/api';
 import { CreditLink } from '../../foundation/CreditLink';
 import { FontSizeControl } from '../../foundation/FontSizeControl';
 import { useDict } from '../../foundation/i18n';
+import { focusDropped } from '../../foundation/focus';
 import { useUiPrefs, type Lang } from '../../foundation/prefs';
 import {
   CurrencyTaxStep,
@@ -70,8 +71,7 @@ export function Setup({ onComplete }: { onComplete: () => void }) {
   // The focus goes to the new step's first control instead, or to the main button.
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const at = document.activeElement;
-    const lost = at === null || at === document.body || (at instanceof HTMLButtonElement && at.disabled);
+    const lost = focusDropped();
     const root = panel.current;
     if (!lost || !root) return;
     const target = root.querySelector<HTMLElement>(
