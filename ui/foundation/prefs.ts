@@ -95,3 +95,12 @@ export const useUiPrefs = create<UiPrefs>()(
     },
   ),
 );
+
+/**
+ * The money format in use, as a key that changes with the language (its digits) and the
+ * currency (its label). A screen that shows amounts subscribes to it so that it draws again on a
+ * change, and hands it to its memoised rows as a prop so that they do too.
+ */
+export function useMoneyFormatKey(): string {
+  return useUiPrefs((s) => `${s.language}:${s.currency}`);
+}

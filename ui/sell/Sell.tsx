@@ -8,7 +8,7 @@ import {
   type ShopProfile,
 } from '../foundation/api';
 import { currentDict, useDict } from '../foundation/i18n';
-import { useUiPrefs } from '../foundation/prefs';
+import { useMoneyFormatKey } from '../foundation/prefs';
 import { Toast, useToast } from '../foundation/widgets';
 import { useCart } from './cart';
 import { CartPanel } from './CartPanel';
@@ -43,9 +43,7 @@ function messageOf(err: unknown): string {
 /** The cashier's screen: the menu on the start side, the cart on the end side. */
 export function Sell() {
   const t = useDict();
-  const language = useUiPrefs((s) => s.language);
-  const currency = useUiPrefs((s) => s.currency);
-  const formatKey = `${language}:${currency}`;
+  const formatKey = useMoneyFormatKey();
 
   const [menu, setMenu] = useState<MenuDocument | null>(null);
   const [activeCategory, setActiveCategory] = useState<string | null>(null);

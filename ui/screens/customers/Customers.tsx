@@ -2,7 +2,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import { currentDict, useDict } from '../../foundation/i18n';
 import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
+import { useMoneyFormatKey, useUiPrefs } from '../../foundation/prefs';
 import { CustomerDetailPanel } from './CustomerDetailPanel';
 import { CustomerFormModal } from './CustomerFormModal';
 import { Phone } from './Phone';
@@ -25,7 +25,7 @@ function messageOf(err: unknown): string {
 export function Customers() {
   const t = useDict();
   // Amounts follow the money format the shell sets for the language and currency.
-  useUiPrefs((s) => `${s.language}:${s.currency}`);
+  useMoneyFormatKey();
 
   const [list, setList] = useState<CustomerWithStats[] | null>(null);
   const [listError, setListError] = useState<string | null>(null);

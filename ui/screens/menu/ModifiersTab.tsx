@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
+import { useMoneyFormatKey } from '../../foundation/prefs';
 import { Field, Toggle } from '../../foundation/widgets';
 import { FormShell } from './FormShell';
 import { menuAdminApi, type ModifierGroup, type ModifierOption } from './menu-admin-api';
@@ -45,7 +45,7 @@ export function ModifiersTab() {
   const t = useDict();
   // Price differences in the cards follow the money format the shell sets for the language and
   // currency.
-  const formatKey = useUiPrefs((s) => `${s.language}:${s.currency}`);
+  const formatKey = useMoneyFormatKey();
   const list = useTabLoad(menuAdminApi.listModifierGroups);
   const { reload } = list;
   const [editingGroup, setEditingGroup] = useState<ModifierGroup | null | undefined>(undefined);

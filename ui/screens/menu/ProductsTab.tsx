@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useDict } from '../../foundation/i18n';
 import { formatMoney } from '../../foundation/money';
-import { useUiPrefs } from '../../foundation/prefs';
+import { useMoneyFormatKey } from '../../foundation/prefs';
 import { menuAdminApi, type Category, type ModifierGroup, type Product } from './menu-admin-api';
 import { filterProducts } from './menu-rules';
 import { ProductForm } from './ProductForm';
@@ -28,7 +28,7 @@ const loadAll = async (): Promise<ProductsData> => {
 export function ProductsTab() {
   const t = useDict();
   // Prices in the rows follow the money format the shell sets for the language and currency.
-  const formatKey = useUiPrefs((s) => `${s.language}:${s.currency}`);
+  const formatKey = useMoneyFormatKey();
   const list = useTabLoad(useCallback(loadAll, []));
   const { reload } = list;
   const [filter, setFilter] = useState('');

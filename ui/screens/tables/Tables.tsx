@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tablesApi, type TableRecord } from '../../foundation/api';
 import { currentDict, useDict } from '../../foundation/i18n';
-import { useUiPrefs } from '../../foundation/prefs';
+import { useMoneyFormatKey } from '../../foundation/prefs';
 import { Loading, Toast, useToast } from '../../foundation/widgets';
 import { TableCard } from './TableCard';
 import { TableEditor } from './TableEditor';
@@ -26,7 +26,7 @@ function messageOf(err: unknown): string {
 export function Tables() {
   const t = useDict();
   // Amounts follow the money format the shell sets for the language and currency.
-  useUiPrefs((s) => `${s.language}:${s.currency}`);
+  useMoneyFormatKey();
 
   const [tables, setTables] = useState<TableRecord[] | undefined>(undefined);
   const [loadError, setLoadError] = useState<string | null>(null);
