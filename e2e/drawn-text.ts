@@ -2,7 +2,8 @@ import type { Locator } from 'playwright-core';
 
 /**
  * The element's characters from left to right as Chromium draws them, white space left out: how
- * a reader sees a line whose letters and punctuation the bidirectional algorithm has reordered.
+ * a reader sees a line whose letters and punctuation the bidirectional algorithm has reordered
+ * (invisible direction marks left out too).
  */
 export function drawnText(element: Locator): Promise<string> {
   return element.evaluate((root) => {
@@ -11,7 +12,7 @@ export function drawnText(element: Locator): Promise<string> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       for (let i = 0; i < text.length; i++) {
-        if (/\s/.test(text[i])) continue;
+        if (/[\s\p{Cf}]/u.test(text[i])) continue;
         const range = document.createRange();
         range.setStart(node, i);
         range.setEnd(node, i + 1);

@@ -88,6 +88,18 @@ describe('Latin texts on the Arabic screens', () => {
     expect((await drawnText(detail.locator('.ord-detail-note'))).slice(0, note.length)).toBe(note);
     const meta = await drawnText(detail.locator('.ord-detail-meta'));
     for (const text of ['Mona K.', 'Terrace #2']) expect(meta).toContain(latin(text));
+
+    // The void's question and its toast, plain strings, keep "#101" in front of the digits too.
+    const asked: string[] = [];
+    app.page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept();
+    });
+    await detail.getByRole('button', { name: 'إلغاء الطلب' }).click();
+    const toast = app.page.getByRole('status');
+    await expect.poll(() => toast.textContent()).toContain(`#${order.number}`);
+    expect((await drawnText(toast)).startsWith(`#${order.number}`)).toBe(true);
+    expect(asked).toEqual([`إلغاء الطلب \u2066#${order.number}\u2069؟ لا يمكن التراجع عن ذلك.`]);
   });
 
   it("keeps a customer's Latin name and notes whole in the customer's detail", async () => {

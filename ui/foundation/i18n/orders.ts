@@ -89,6 +89,13 @@ export const en: OrdersDict = {
   voidFailed: 'Could not void the order',
 };
 
+/**
+ * "#101" set apart left to right (LRI … PDI) for texts that reach the screen as plain strings:
+ * the toast and the browser's own question. Inside an Arabic sentence the number sign would
+ * otherwise be drawn after the digits ("101#").
+ */
+const signedNumber = (number: number) => `\u2066#${number}\u2069`;
+
 export const ar: OrdersDict = {
   title: 'سجل الطلبات',
   rangeToday: 'اليوم',
@@ -127,7 +134,7 @@ export const ar: OrdersDict = {
   printFailed: (reason) => (reason ? `تعذّرت الطباعة — ${reason}` : 'تعذّرت الطباعة'),
   voidOrder: 'إلغاء الطلب',
   voiding: 'جارٍ الإلغاء…',
-  confirmVoid: (number) => `إلغاء الطلب #${number}؟ لا يمكن التراجع عن ذلك.`,
-  voided: (number) => `تم إلغاء الطلب #${number}`,
+  confirmVoid: (number) => `إلغاء الطلب ${signedNumber(number)}؟ لا يمكن التراجع عن ذلك.`,
+  voided: (number) => `تم إلغاء الطلب ${signedNumber(number)}`,
   voidFailed: 'تعذّر إلغاء الطلب',
 };
