@@ -8,7 +8,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mt } from '../host/messages';
 import { backfillImages, seedIfEmpty } from '../seed';
-import { initDb, runMigrations } from '../store';
+import { initDb, NewerDatabaseError, runMigrations } from '../store';
 import { customersRoutes } from './customers';
 import { inventoryRoutes } from './inventory';
 import { menuAdminRoutes } from './menu-admin';
@@ -244,7 +244,13 @@ function launchToken(given: string | undefined): string {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   initDb(options.dbPath);
-  runMigrations(options.migrationsFolder);
+  try {
+    runMigrations(options.migrationsFolder);
+  } catch (err) {
+    // The owner reads this in the start-up error box: say it in the shop's language.
+    if (err instanceof NewerDatabaseError) throw new Error(mt().errors.newerDatabase, { cause: err });
+    throw err;
+  }
   seedIfEmpty();
   backfillImages();
 

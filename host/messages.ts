@@ -68,6 +68,8 @@ export interface HostMessages {
     invalidSettings: string;
     /** A request body over the local API's size limit (a very large shop logo, say). */
     bodyTooLarge: string;
+    /** Start-up: the database was saved by a newer version of the program. */
+    newerDatabase: string;
   };
   labels: {
     printSkipped: string;
@@ -142,6 +144,8 @@ const en: HostMessages = {
     invalidSettings: 'The settings sent are not valid',
     routeNotFound: 'Not found',
     bodyTooLarge: 'The data sent is too large',
+    newerDatabase:
+      "The café's data was saved by a newer version of Tallora, so this version cannot open it. Install that version (or a later one) again; the data was left untouched.",
   },
   labels: {
     printSkipped: 'Printing skipped',
@@ -215,6 +219,8 @@ const ar: HostMessages = {
     invalidSettings: 'الإعدادات المرسلة غير صحيحة',
     routeNotFound: 'غير موجود',
     bodyTooLarge: 'البيانات المرسلة كبيرة جداً',
+    newerDatabase:
+      'بيانات المقهى محفوظة بإصدار أحدث من Tallora، ولذلك لا يستطيع هذا الإصدار فتحها. ثبّت ذلك الإصدار (أو إصداراً أحدث) من جديد؛ لم يتغيّر شيء في البيانات.',
   },
   labels: {
     printSkipped: 'تم تخطي الطباعة',

@@ -1,13 +1,24 @@
 // `npm run export -- <file.xlsx>` run as the real command, in a process of its own, against a
 // data folder prepared here.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { getDb, setSetting, transaction } from '../store';
+import { STRINGS } from '../host/messages';
+import { getDb, MIGRATIONS_FOLDER, setSetting, transaction } from '../store';
+import { closeDbForTests } from '../store/connection';
 import { closeStore, freshStore, type TestStore } from '../store/testing';
 import { seedStarterContent } from '../seed/starter';
 
@@ -113,6 +124,27 @@ describe('npm run export', () => {
     expect(stdout.trim()).toBe(`Workbook written: ${file}`);
     expect(readdirSync(typedIn)).toEqual(['تصدير.xlsx']);
     expect(existsSync(stray)).toBe(false);
+  });
+
+  it('refuses a store a newer build brought up to date, writing neither the workbook nor the store', async () => {
+    englishShop();
+    const lastShipped = JSON.parse(
+      readFileSync(join(MIGRATIONS_FOLDER, 'meta', '_journal.json'), 'utf8'),
+    ).entries.at(-1).when as number;
+    getDb().$client.exec(
+      `INSERT INTO __drizzle_migrations (hash, created_at) VALUES ('newer', ${lastShipped + 1000})`,
+    );
+    const steps = getDb().$client.prepare('SELECT * FROM __drizzle_migrations').all();
+    closeDbForTests();
+    const file = join(out, 'from-newer.xlsx');
+
+    const result = await exportCommand(store.dir, file);
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([`Export failed: ${STRINGS.en.errors.newerDatabase}`]);
+    expect(existsSync(file)).toBe(false);
+    const sqlite = new Database(store.dbPath, { readonly: true });
+    onTestFinished(() => void sqlite.close());
+    expect(sqlite.prepare('SELECT * FROM __drizzle_migrations').all()).toEqual(steps);
   });
 
   it('answers in Arabic that there is no database, and creates none', async () => {

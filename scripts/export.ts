@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { dataDir } from '../host/data-dir';
-import { getSetting, initDb, runMigrations } from '../store';
+import { mainLang, STRINGS } from '../host/messages';
+import { getSetting, initDb, NewerDatabaseError, runMigrations } from '../store';
 import { replaceFile } from '../export/replace-file';
 import { TR, exportLang, type ExportTexts } from '../export/texts';
 import { buildExportWorkbook } from '../export/workbook';
@@ -52,6 +53,11 @@ async function exportCommand(args: string[]): Promise<ExportOutcome> {
     }
     return { code: 0, message: texts.cli.written(target) };
   } catch (err) {
+    if (err instanceof NewerDatabaseError) {
+      // The store is open but was left untouched; its language setting can still be read.
+      const lang = mainLang();
+      return { code: 1, message: TR[lang].cli.failed(STRINGS[lang].errors.newerDatabase) };
+    }
     return { code: 1, message: texts.cli.failed(reasonOf(err)) };
   }
 }

@@ -14,7 +14,15 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { closeDbForTests, getDb, initDb, MIGRATIONS_FOLDER, runMigrations, transaction } from './connection';
+import {
+  closeDbForTests,
+  getDb,
+  initDb,
+  MIGRATIONS_FOLDER,
+  NewerDatabaseError,
+  runMigrations,
+  transaction,
+} from './connection';
 import { customers, orderItems, orders, products, settings, stockItems } from './schema';
 import { closeStore, freshStore } from './testing';
 
@@ -504,6 +512,50 @@ describe('runMigrations', () => {
     expect(db.$client.prepare('SELECT id, number FROM orders').all()).toEqual([{ id: 'o1', number: 101 }]);
     // And it is now current for that release too.
     expect(() => runMigrations(later)).not.toThrow();
+  });
+
+  it('refuses a file a newer build brought up to date, and writes nothing to it', () => {
+    const { dir, db } = freshStore();
+    db.insert(orders).values({ id: 'o1', number: 101, createdAt: 1 }).run();
+    // A newer build's step: a column this build does not fill, and its record.
+    const lastShipped = JSON.parse(
+      readFileSync(join(MIGRATIONS_FOLDER, 'meta', '_journal.json'), 'utf8'),
+    ).entries.at(-1).when as number;
+    db.$client.exec(
+      `ALTER TABLE payments ADD shift_id text NOT NULL DEFAULT '';
+       INSERT INTO __drizzle_migrations (hash, created_at) VALUES ('newer', ${lastShipped + 1000})`,
+    );
+    const schemaBefore = schemaText(db.$client);
+    const stepsBefore = db.$client.prepare('SELECT * FROM __drizzle_migrations').all();
+    const changesBefore = db.$client.prepare('SELECT total_changes()').pluck().get();
+
+    let raised: unknown;
+    try {
+      runMigrations();
+    } catch (err) {
+      raised = err;
+    }
+    expect(raised).toBeInstanceOf(NewerDatabaseError);
+    expect((raised as NewerDatabaseError).unknownSteps).toEqual([lastShipped + 1000]);
+    expect(db.$client.prepare('SELECT total_changes()').pluck().get()).toBe(changesBefore);
+    expect(schemaText(db.$client)).toBe(schemaBefore);
+    expect(db.$client.prepare('SELECT * FROM __drizzle_migrations').all()).toEqual(stepsBefore);
+    expect(db.$client.prepare('SELECT id, number FROM orders').all()).toEqual([{ id: 'o1', number: 101 }]);
+
+    // The build that made it opens it as current.
+    const newer = join(dir, 'newer-migrations');
+    cpSync(MIGRATIONS_FOLDER, newer, { recursive: true });
+    const journalPath = join(newer, 'meta', '_journal.json');
+    const journal = JSON.parse(readFileSync(journalPath, 'utf8'));
+    const last = journal.entries.at(-1);
+    journal.entries.push({ ...last, idx: last.idx + 1, when: lastShipped + 1000, tag: '9999_newer' });
+    writeFileSync(journalPath, JSON.stringify(journal));
+    writeFileSync(
+      join(newer, '9999_newer.sql'),
+      "ALTER TABLE `payments` ADD `shift_id` text NOT NULL DEFAULT '';",
+    );
+    expect(() => runMigrations(newer)).not.toThrow();
+    expect(db.$client.prepare('SELECT * FROM __drizzle_migrations').all()).toEqual(stepsBefore);
   });
 
   it('finds its shipped steps from the module location, whatever the working folder', () => {

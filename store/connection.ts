@@ -2,7 +2,8 @@
 // of use; it is opened once at start-up and never closed, so all statements of the process run
 // one after another on the single event loop. The only other connection is the short-lived,
 // read-only snapshot of withReadSnapshot, which never writes.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
@@ -123,15 +124,51 @@ export function perConnection<T>(make: (sqlite: Database.Database) => T): (sqlit
 }
 
 /**
+ * A database whose record of schema steps names a step this build does not ship: it was made or
+ * brought up to date by a newer build, whose schema this build does not know. Raised before
+ * anything is written to the file.
+ */
+export class NewerDatabaseError extends Error {
+  constructor(readonly unknownSteps: number[]) {
+    super('The database was made by a newer version of Tallora; this version cannot open it.');
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+// The steps recorded in the file (by the time stamp the migrator records for each), those of a
+// file that has no record yet included: none.
+function recordedSteps(sqlite: Database.Database): number[] {
+  const hasRecord = sqlite
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'")
+    .get();
+  if (!hasRecord) return [];
+  return sqlite
+    .prepare('SELECT created_at FROM __drizzle_migrations')
+    .pluck()
+    .all()
+    .map((when) => Number(when));
+}
+
+/**
  * Brings the open database to the current schema. Steps already applied are recorded in the
  * database, so a file that is already current is left as it is and an older one gets only the
- * steps it lacks, all in one transaction.
+ * steps it lacks, all in one transaction. A file that records a step this build does not ship
+ * (a newer build's) is refused untouched: the migrator would apply nothing and let this build
+ * write to a schema it does not know, failing sales with the database's own errors.
  */
 export function runMigrations(migrationsFolder: string = MIGRATIONS_FOLDER): void {
   if (!shared) throw new Error('Database not initialised.');
   if (!existsSync(migrationsFolder)) {
     console.warn(`Migrations folder not found, database schema left as it is: ${migrationsFolder}`);
     return;
+  }
+  // Without its list of steps the migrator itself refuses the folder, before any write.
+  const journalPath = join(migrationsFolder, 'meta', '_journal.json');
+  if (existsSync(journalPath)) {
+    const journal = JSON.parse(readFileSync(journalPath, 'utf8')) as { entries: { when: number }[] };
+    const shipped = new Set(journal.entries.map((entry) => entry.when));
+    const unknown = recordedSteps(shared.$client).filter((when) => !shipped.has(when));
+    if (unknown.length > 0) throw new NewerDatabaseError(unknown);
   }
   migrate(shared, { migrationsFolder });
 }

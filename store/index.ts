@@ -6,6 +6,7 @@ export {
   transaction,
   withReadSnapshot,
   MIGRATIONS_FOLDER,
+  NewerDatabaseError,
   type Db,
 } from './connection';
 export { newId, ID_ALPHABET } from './ids';

@@ -1,7 +1,7 @@
 // A start on a database that cannot be used: the host logs the FATAL line, shows the error box
-// with the database's own reason, opens the window anyway with an empty API address, and leaves
-// the file exactly as it found it. A write-ahead log left by a crash is no such case: its
-// committed rows are recovered.
+// with the reason (the database's own, or that a newer build saved the file), opens the window
+// anyway with an empty API address, and leaves the file exactly as it found it. A write-ahead log
+// left by a crash is no such case: its committed rows are recovered.
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
@@ -16,7 +16,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../../seed';
-import { customers, getDb, initDb, MIGRATIONS_FOLDER, newId, runMigrations } from '../../store';
+import Database from 'better-sqlite3';
+import { customers, getDb, initDb, MIGRATIONS_FOLDER, newId, runMigrations, setSetting } from '../../store';
 import { closeDbForTests } from '../../store/connection';
 import { STRINGS } from '../messages';
 import { LOG_PATH_TEXT } from '../shell';
@@ -160,4 +161,57 @@ describe('a write-ahead log left by a crash', () => {
     expect(result.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(result.customers!.map((c) => c.nameAr).sort()).toEqual(['Karim', 'Mona']);
   });
+});
+
+describe('a database a newer build has brought up to date', () => {
+  // What a newer build might have done: a column its sales fill and this build does not know,
+  // recorded as a step this build does not ship.
+  function newerBuildStep(db: string): void {
+    const sqlite = new Database(db);
+    try {
+      const lastShipped = JSON.parse(
+        readFileSync(join(MIGRATIONS_FOLDER, 'meta', '_journal.json'), 'utf8'),
+      ).entries.at(-1).when as number;
+      sqlite.exec(
+        `PRAGMA foreign_keys = OFF;
+         BEGIN;
+         CREATE TABLE new_payments (id text PRIMARY KEY NOT NULL, order_id text NOT NULL REFERENCES orders(id),
+           method text DEFAULT 'cash' NOT NULL, amount integer DEFAULT 0 NOT NULL, tendered integer,
+           change integer, created_at integer NOT NULL, shift_id text NOT NULL);
+         DROP TABLE payments;
+         ALTER TABLE new_payments RENAME TO payments;
+         INSERT INTO __drizzle_migrations (hash, created_at) VALUES ('newer', ${lastShipped + 86_400_000});
+         COMMIT;`,
+      );
+    } finally {
+      sqlite.close();
+    }
+  }
+
+  it.each(['ar', 'en'] as const)(
+    'is refused at start in the shop language (%s), with the file left exactly as it was',
+    async (lang) => {
+      const dir = preparedFolder();
+      const db = join(dir, 'tallora.db');
+      initDb(db);
+      setSetting('language', lang);
+      closeDbForTests();
+      newerBuildStep(db);
+      chmodSync(db, 0o666);
+      const before = digest(db);
+
+      const { result, log } = await startDesktop(dir);
+
+      expect(log).toMatch(/\] FATAL: local API failed to start \S*Error: /);
+      expect(result.errorBoxes).toEqual([
+        {
+          title: 'Tallora',
+          text: STRINGS[lang].startupFail(LOG_PATH_TEXT) + STRINGS[lang].errors.newerDatabase,
+        },
+      ]);
+      expect(result.baseUrl).toBe('');
+      expect(log).not.toContain('local API ready');
+      expect(digest(db)).toBe(before);
+    },
+  );
 });
