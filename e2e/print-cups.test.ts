@@ -14,6 +14,7 @@ import type { OffscreenPage, PrintPlatform } from '../host/platform/types';
 import { setPrintPlatform } from '../receipts/print';
 import { seedSalesFixture, type SalesFixture } from '../sales/testing';
 import { setSetting } from '../store';
+import { STRINGS } from '../host/messages';
 
 const PRINTER = 'TalloraPDF';
 
@@ -157,6 +158,55 @@ describe('printing a paid order through CUPS', () => {
     const detail = await server.request('GET', `/api/orders/history/${paid.id}`);
     expect(detail.body.order.status).toBe('paid');
     expect(detail.body.payment).toMatchObject({ method: 'cash', tendered: 20_000, change: 11_500 });
+  });
+});
+
+describe('a paused queue', () => {
+  // A queue of its own, made paused (as cupsdisable leaves it, or CUPS after a printer fault)
+  // but accepting jobs; the hyphens and Arabic letters are part of the name the job id carries.
+  const queue = `طابعة-الكاشير-${randomBytes(3).toString('hex')}`;
+  const pendingJobs = () => execFileSync('lpstat', ['-o', queue], { encoding: 'utf8' }).trim();
+  beforeAll(() => {
+    execFileSync('lpadmin', ['-p', queue, '-v', 'cups-pdf:/', '-D', 'Paused counter']);
+    execFileSync('cupsaccept', [queue]);
+    execFileSync('cupsdisable', [queue]);
+  });
+  afterAll(() => {
+    spawnSync('cancel', ['-a', queue]);
+    spawnSync('lpadmin', ['-x', queue]);
+  });
+
+  it('prints nothing, says so in the shop language, keeps the sale and leaves no job to print later', async () => {
+    const paid = await sell(queue);
+    expect(paid.status).toBe('paid');
+    expect(paid.print).toEqual({ ok: false, printed: false, reason: STRINGS.en.print.paused });
+    const detail = await server.request('GET', `/api/orders/history/${paid.id}`);
+    expect(detail.body.order.status).toBe('paid');
+    expect(pendingJobs()).toBe('');
+
+    setSetting('language', 'ar');
+    const reprint = await server.request('POST', `/api/orders/${paid.id}/print`);
+    expect(reprint.body).toEqual({ ok: false, printed: false, reason: STRINGS.ar.print.paused });
+    const test = await server.request('POST', '/api/print/test', {
+      enabled: true,
+      deviceName: queue,
+      openDrawer: false,
+    });
+    expect(test.body).toEqual({ ok: false, printed: false, reason: STRINGS.ar.print.paused });
+    expect(pendingJobs()).toBe('');
+  });
+
+  it('reached as the default destination is found paused too', async () => {
+    const previous = process.env.LPDEST;
+    process.env.LPDEST = queue;
+    try {
+      const paid = await sell('');
+      expect(paid.print).toEqual({ ok: false, printed: false, reason: STRINGS.en.print.paused });
+      expect(pendingJobs()).toBe('');
+    } finally {
+      if (previous === undefined) delete process.env.LPDEST;
+      else process.env.LPDEST = previous;
+    }
   });
 });
 

@@ -28,6 +28,7 @@ export interface HostMessages {
     disabled: string;
     failed: string;
     noPrintingSystem: string;
+    paused: string;
   };
   order: {
     notFound: string;
@@ -110,6 +111,7 @@ const en: HostMessages = {
     disabled: 'Printer is disabled',
     failed: 'Could not print',
     noPrintingSystem: 'The printing system (CUPS) is not installed on this computer',
+    paused: 'The printer is paused in the printing system',
   },
   order: {
     notFound: 'Order not found',
@@ -185,6 +187,7 @@ const ar: HostMessages = {
     disabled: 'الطابعة غير مفعّلة',
     failed: 'تعذّر الطباعة',
     noPrintingSystem: 'نظام الطباعة (CUPS) غير مثبّت على هذا الجهاز',
+    paused: 'الطابعة موقوفة مؤقتًا في نظام الطباعة',
   },
   order: {
     notFound: 'الطلب غير موجود',

@@ -9,6 +9,7 @@ import {
   mergePrinters,
   parseDefaultDestination,
   parseDestinations,
+  parseJobId,
   parsePrinterDetails,
 } from './cups';
 import { run } from './run';
@@ -72,6 +73,22 @@ describe('lpstat output', () => {
       { name: 'Office', displayName: 'Office', isDefault: false, status: 'unknown' },
       { name: 'طابعة_المطبخ', displayName: 'طابعة_المطبخ', isDefault: false, status: 'unknown' },
     ]);
+  });
+});
+
+describe("lp's answer", () => {
+  it.each([
+    ['request id is Counter-12 (1 file(s))\n', { id: 'Counter-12', destination: 'Counter' }],
+    // The destination may hold hyphens and Arabic letters; the job number is the last part.
+    [
+      'request id is طابعة-الكاشير-3-402 (1 file(s))\n',
+      { id: 'طابعة-الكاشير-3-402', destination: 'طابعة-الكاشير-3' },
+    ],
+    // In another system language only the wording around the job id changes.
+    ['Anfrage-ID ist bar@80mm-7 (1 Datei(en))\n', { id: 'bar@80mm-7', destination: 'bar@80mm' }],
+    ['', null],
+  ])('%j names job %j', (output, job) => {
+    expect(parseJobId(output)).toEqual(job);
   });
 });
 

@@ -42,9 +42,44 @@ export async function printPdf(
       failureReason: missing ? mt().print.noPrintingSystem : result.startError.message,
     };
   }
-  if (result.code === 0) return { success: true, failureReason: '' };
-  const reason = result.stderr.trim() || result.stdout.trim() || `lp exited with code ${result.code}`;
-  return { success: false, failureReason: reason };
+  if (result.code !== 0) {
+    const reason = result.stderr.trim() || result.stdout.trim() || `lp exited with code ${result.code}`;
+    return { success: false, failureReason: reason };
+  }
+  const job = parseJobId(result.stdout);
+  if (job && (await queueIsPaused(job.destination, signal))) {
+    // A paused queue (cupsdisable, or CUPS stopping it after a printer fault) takes the job but
+    // holds it until someone resumes the queue. Nothing reaches the paper now, so the job is
+    // withdrawn: a receipt reported as not printed must not come out later.
+    await run('cancel', [job.id], { timeoutMs: LPSTAT_TIMEOUT_MS });
+    return { success: false, failureReason: mt().print.paused };
+  }
+  if (signal?.aborted) {
+    // Given up on while the queue was being looked at: the caller has already answered.
+    if (job) await run('cancel', [job.id], { timeoutMs: LPSTAT_TIMEOUT_MS });
+    return { success: false, failureReason: mt().print.failed };
+  }
+  return { success: true, failureReason: '' };
+}
+
+/**
+ * The job lp queued, from its "request id is Counter-12 (1 file(s))" (the wording follows the
+ * system's language; the destination and the number joined by "-" do not), or null.
+ */
+export function parseJobId(output: string): { id: string; destination: string } | null {
+  const match = /(\S+)-(\d+)/.exec(output);
+  return match ? { id: `${match[1]}-${match[2]}`, destination: match[1] } : null;
+}
+
+/** Whether the CUPS queue is paused; a queue lpstat cannot tell about counts as not paused. */
+async function queueIsPaused(destination: string, signal?: AbortSignal): Promise<boolean> {
+  const result = await run('lpstat', ['-p', destination], {
+    env: cLocale(),
+    timeoutMs: LPSTAT_TIMEOUT_MS,
+    signal,
+  });
+  if (result.code !== 0) return false;
+  return parsePrinterDetails(result.stdout).get(destination)?.state === 'stopped';
 }
 
 // lpstat's wording is parsed, so it runs in the C locale whatever the user's language is.
