@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import {
   closeDbForTests,
@@ -556,6 +558,27 @@ describe('runMigrations', () => {
     );
     expect(() => runMigrations(newer)).not.toThrow();
     expect(db.$client.prepare('SELECT * FROM __drizzle_migrations').all()).toEqual(stepsBefore);
+  });
+
+  it("records its steps in the table and rows that drizzle's migrator wrote for earlier builds", () => {
+    const { dir, db } = freshStore();
+    const earlier = new Database(join(dir, 'earlier.db'));
+    try {
+      migrate(drizzle(earlier), { migrationsFolder: MIGRATIONS_FOLDER });
+      const record = (sqlite: Database.Database) => ({
+        table: sqlite
+          .prepare("SELECT sql FROM sqlite_master WHERE name = '__drizzle_migrations'")
+          .pluck()
+          .get(),
+        rows: sqlite
+          .prepare('SELECT id, hash, created_at, typeof(created_at) AS t FROM __drizzle_migrations')
+          .all(),
+      });
+      expect(record(db.$client)).toEqual(record(earlier));
+      expect(schemaText(db.$client)).toBe(schemaText(earlier));
+    } finally {
+      earlier.close();
+    }
   });
 
   it('finds its shipped steps from the module location, whatever the working folder', () => {

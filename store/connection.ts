@@ -2,12 +2,11 @@
 // of use; it is opened once at start-up and never closed, so all statements of the process run
 // one after another on the single event loop. The only other connection is the short-lived,
 // read-only snapshot of withReadSnapshot, which never writes.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
-import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
+import { readMigrationFiles } from 'drizzle-orm/migrator';
 import * as schema from './schema';
 
 export type Db = BetterSQLite3Database<typeof schema> & { $client: Database.Database };
@@ -135,15 +134,23 @@ export class NewerDatabaseError extends Error {
   }
 }
 
-// The steps recorded in the file (by the time stamp the migrator records for each), those of a
-// file that has no record yet included: none.
+// The record of the steps applied, kept as drizzle's migrator keeps it (the same table, to the
+// letter, and one row per step with its file's hash and its time stamp), so that every file reads
+// alike whichever of the two applied its steps.
+const STEPS_TABLE = `CREATE TABLE IF NOT EXISTS "__drizzle_migrations" (
+\t\t\t\tid SERIAL PRIMARY KEY,
+\t\t\t\thash text NOT NULL,
+\t\t\t\tcreated_at numeric
+\t\t\t)`;
+
+// The time stamps of the steps recorded in the file; none for a file without a record yet.
 function recordedSteps(sqlite: Database.Database): number[] {
   const hasRecord = sqlite
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'")
     .get();
   if (!hasRecord) return [];
   return sqlite
-    .prepare('SELECT created_at FROM __drizzle_migrations')
+    .prepare('SELECT created_at FROM "__drizzle_migrations"')
     .pluck()
     .all()
     .map((when) => Number(when));
@@ -152,9 +159,11 @@ function recordedSteps(sqlite: Database.Database): number[] {
 /**
  * Brings the open database to the current schema. Steps already applied are recorded in the
  * database, so a file that is already current is left as it is and an older one gets only the
- * steps it lacks, all in one transaction. A file that records a step this build does not ship
- * (a newer build's) is refused untouched: the migrator would apply nothing and let this build
- * write to a schema it does not know, failing sales with the database's own errors.
+ * steps it lacks (those after the latest one recorded), all in one transaction with their record:
+ * a failure, or a kill part-way, leaves the file as it was, and the error raised is the one that
+ * stopped the step (a full disk, say). A file that records a step this build does not ship (a
+ * newer build's) is refused untouched: this build would otherwise write to a schema it does not
+ * know, failing sales with the database's own errors.
  */
 export function runMigrations(migrationsFolder: string = MIGRATIONS_FOLDER): void {
   if (!shared) throw new Error('Database not initialised.');
@@ -162,33 +171,50 @@ export function runMigrations(migrationsFolder: string = MIGRATIONS_FOLDER): voi
     console.warn(`Migrations folder not found, database schema left as it is: ${migrationsFolder}`);
     return;
   }
-  // Without its list of steps the migrator itself refuses the folder, before any write.
-  const journalPath = join(migrationsFolder, 'meta', '_journal.json');
-  if (existsSync(journalPath)) {
-    const journal = JSON.parse(readFileSync(journalPath, 'utf8')) as { entries: { when: number }[] };
-    const shipped = new Set(journal.entries.map((entry) => entry.when));
-    const unknown = recordedSteps(shared.$client).filter((when) => !shipped.has(when));
-    if (unknown.length > 0) throw new NewerDatabaseError(unknown);
-  }
-  migrate(shared, { migrationsFolder });
+  const steps = readMigrationFiles({ migrationsFolder });
+  const sqlite = shared.$client;
+  const recorded = recordedSteps(sqlite);
+  const shipped = new Set(steps.map((step) => step.folderMillis));
+  const unknown = recorded.filter((when) => !shipped.has(when));
+  if (unknown.length > 0) throw new NewerDatabaseError(unknown);
+  const latest = recorded.length > 0 ? Math.max(...recorded) : -Infinity;
+  const missing = steps.filter((step) => step.folderMillis > latest);
+  if (missing.length === 0 && recorded.length > 0) return;
+  // better-sqlite3's transaction rolls back only when SQLite has not already done so itself (it
+  // does on a full disk or an I/O error), so the error that stopped the step is the one raised.
+  sqlite.transaction(() => {
+    sqlite.prepare(STEPS_TABLE).run();
+    const record = sqlite.prepare('INSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES (?, ?)');
+    for (const step of missing) {
+      for (const statement of step.sql) sqlite.prepare(statement).run();
+      record.run(step.hash, step.folderMillis);
+    }
+  })();
 }
 
 /**
  * Runs fn inside one database transaction: committed when fn returns, rolled back when it
  * throws. Everything done through getDb() meanwhile is part of it (there is one connection);
  * a call made while a transaction is already open becomes a nested savepoint.
+ *
+ * It begins as a writer. Another program may have the store open and write too (a second host
+ * started with `npm run serve`, the export command as it opens the file); a transaction that had
+ * read first would meet that program's write with "database is locked" at once, where one that
+ * begins as a writer waits for the other's commit like any single statement.
  */
 export function transaction<T>(fn: () => T): T {
   const sqlite = getDb().$client;
-  return sqlite.transaction(() => {
-    const result = fn();
-    // A promise would let the commit happen before the work is done; refuse it so that the
-    // whole transaction is rolled back instead of half-written.
-    if (result && typeof (result as { then?: unknown }).then === 'function') {
-      throw new Error('A database transaction cannot wait for asynchronous work.');
-    }
-    return result;
-  })();
+  return sqlite
+    .transaction(() => {
+      const result = fn();
+      // A promise would let the commit happen before the work is done; refuse it so that the
+      // whole transaction is rolled back instead of half-written.
+      if (result && typeof (result as { then?: unknown }).then === 'function') {
+        throw new Error('A database transaction cannot wait for asynchronous work.');
+      }
+      return result;
+    })
+    .immediate();
 }
 
 /**

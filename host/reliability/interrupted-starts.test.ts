@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { INITIAL_OWNER_PIN } from '../../seed';
 import { DEFAULT_SHOP, initDb, MIGRATIONS_FOLDER, runMigrations } from '../../store';
 import { closeDbForTests } from '../../store/connection';
-import { buildFaultLibrary, diskFolder, serveHost, TOKEN, type ServedHost } from './child-host';
+import { buildFaultLibrary, diskFolder, runChild, serveHost, TOKEN, type ServedHost } from './child-host';
 
 const folders: string[] = [];
 const hosts: ServedHost[] = [];
@@ -191,6 +191,62 @@ describe('a data folder whose database has only the first migration applied', ()
       await again.kill('SIGTERM');
 
       // Its schema is now the one a new shop gets, every step recorded once.
+      expect(schemaOf(join(base, 'tallora.db'))).toEqual(schemaOf(freshStore()));
+    },
+  );
+});
+
+describe('a data folder of the first release upgraded on a failing disk', () => {
+  it.each([
+    { fault: 'enospc', reason: 'database or disk is full' },
+    { fault: 'eio-sync', reason: 'disk I/O error' },
+  ])(
+    '$fault: the start fails naming its reason, and once the disk is sound the next one upgrades it',
+    { timeout: 120_000 },
+    async ({ fault, reason }) => {
+      const base = diskFolder('tallora-old-store-');
+      folders.push(base);
+      const old = await startServer({
+        dbPath: join(base, 'tallora.db'),
+        migrationsFolder: firstReleaseMigrations(),
+        token: TOKEN,
+      });
+      const oldRequest: Request = jsonRequest(old.baseUrl, TOKEN);
+      const setup = await oldRequest('POST', '/api/setup/complete', {
+        shop: { name: 'Old Corner', currency: 'EGP', taxEnabled: false, taxRate: 0 },
+        owner: { name: 'Mona', pin: '2468' },
+        printer: { name: '', paperWidth: 80 },
+        lang: 'en',
+        keepStarterMenu: true,
+      });
+      expect(setup.status).toBe(200);
+      const [product] = (await oldRequest('GET', '/api/menu')).body.products as { id: string }[];
+      await sell(oldRequest, { type: 'takeaway', items: [{ productId: product.id, qty: 2, modifiers: [] }] });
+      const before = await figures(oldRequest);
+      await old.app.close();
+      closeDbForTests();
+
+      // The upgrade's writes (or its commit's sync) fail: the start ends with the disk's reason.
+      const control = join(base, 'fault');
+      writeFileSync(control, fault);
+      const failed = runChild({
+        env: {
+          TALLORA_DATA_DIR: base,
+          TALLORA_API_TOKEN: TOKEN,
+          LD_PRELOAD: library,
+          TALLORA_FAULT_FILE: control,
+        },
+      });
+      expect(await failed.exited).toEqual({ code: 1, signal: null });
+      expect(failed.output()).toMatch(
+        new RegExp(`\\] FATAL: local API failed to start SqliteError: ${reason}\\n`),
+      );
+
+      writeFileSync(control, '');
+      const host = await serveHost(base);
+      hosts.push(host);
+      expect(await figures(host.request)).toEqual(before);
+      await host.kill('SIGTERM');
       expect(schemaOf(join(base, 'tallora.db'))).toEqual(schemaOf(freshStore()));
     },
   );
