@@ -1,4 +1,5 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { deleteUnderway, sendDelete } from '../../foundation/deletes';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
@@ -94,9 +95,9 @@ export function Customers() {
   }
 
   async function remove(id: string) {
-    if (!window.confirm(t.customers.deleteConfirm)) return;
+    if (deleteUnderway(id) || !window.confirm(t.customers.deleteConfirm)) return;
     try {
-      await customersApi.remove(id);
+      await sendDelete(id, () => customersApi.remove(id));
     } catch (err) {
       setListError(messageOf(err) || currentDict().customers.deleteError);
       return;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { deleteUnderway, sendDelete } from '../../foundation/deletes';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
@@ -103,9 +104,9 @@ export function Inventory() {
   }
 
   async function remove(item: StockItem) {
-    if (!window.confirm(t.inventory.confirmDelete(item.nameAr))) return;
+    if (deleteUnderway(item.id) || !window.confirm(t.inventory.confirmDelete(item.nameAr))) return;
     try {
-      await inventoryApi.remove(item.id);
+      await sendDelete(item.id, () => inventoryApi.remove(item.id));
     } catch (err) {
       ticket.current++;
       setLoading(false);

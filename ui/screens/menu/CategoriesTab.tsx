@@ -18,7 +18,7 @@ export function CategoriesTab() {
 
   async function remove(category: Category) {
     if (
-      await confirmAndDelete(t.menu.categories.confirmDelete(category.nameAr), () =>
+      await confirmAndDelete(category.id, t.menu.categories.confirmDelete(category.nameAr), () =>
         menuAdminApi.deleteCategory(category.id),
       )
     )

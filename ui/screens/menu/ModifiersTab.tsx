@@ -55,7 +55,7 @@ export function ModifiersTab() {
   const removeGroup = useCallback(
     async (group: ModifierGroup) => {
       if (
-        await confirmAndDelete(m.confirmDeleteGroup(group.nameAr), () =>
+        await confirmAndDelete(group.id, m.confirmDeleteGroup(group.nameAr), () =>
           menuAdminApi.deleteModifierGroup(group.id),
         )
       )
@@ -67,7 +67,7 @@ export function ModifiersTab() {
   const removeOption = useCallback(
     async (option: ModifierOption) => {
       if (
-        await confirmAndDelete(m.confirmDeleteOption(option.nameAr), () =>
+        await confirmAndDelete(option.id, m.confirmDeleteOption(option.nameAr), () =>
           menuAdminApi.deleteModifier(option.id),
         )
       )

@@ -37,7 +37,7 @@ export function ProductsTab() {
   const remove = useCallback(
     async (product: Product) => {
       if (
-        await confirmAndDelete(t.menu.products.confirmDelete(product.nameAr), () =>
+        await confirmAndDelete(product.id, t.menu.products.confirmDelete(product.nameAr), () =>
           menuAdminApi.deleteProduct(product.id),
         )
       )

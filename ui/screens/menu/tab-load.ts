@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { deleteUnderway, sendDelete } from '../../foundation/deletes';
 
 export function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -43,13 +44,18 @@ export function useTabLoad<T>(loader: () => Promise<T>): TabLoad<T> {
 }
 
 /**
- * Asks before a delete and sends it; a refusal is shown in a message box and the list stays.
+ * Asks before the delete of the record `id` and sends it; a refusal is shown in a message box
+ * and the list stays. A press while that record's delete is still answering does nothing.
  * Answers whether the delete went through.
  */
-export async function confirmAndDelete(question: string, remove: () => Promise<unknown>): Promise<boolean> {
-  if (!window.confirm(question)) return false;
+export async function confirmAndDelete(
+  id: string,
+  question: string,
+  remove: () => Promise<unknown>,
+): Promise<boolean> {
+  if (deleteUnderway(id) || !window.confirm(question)) return false;
   try {
-    await remove();
+    await sendDelete(id, remove);
     return true;
   } catch (err) {
     window.alert(messageOf(err));
