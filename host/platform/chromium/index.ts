@@ -15,7 +15,7 @@ import { commonArgs, findChromium, missingChromiumMessage } from './browser';
 import { closeOpenDialogs, showErrorBox, showSaveDialog } from './dialogs';
 import { OffscreenRenderer } from './offscreen';
 import { run } from './run';
-import { PROFILE_FOLDER, profileHolder } from './profile-lock';
+import { PROFILE_FOLDER, profileHolder, releaseStaleProfileLock } from './profile-lock';
 import { openAppWindow, placeholderUrl } from './window';
 
 export { findChromium, missingChromiumMessage, LOOPBACK_BYPASS } from './browser';
@@ -98,6 +98,7 @@ export class ChromiumPlatform implements Platform {
   async createMainWindow(options: MainWindowOptions): Promise<MainWindow> {
     const executablePath = findChromium(this.env);
     if (!executablePath) throw new Error(missingChromiumMessage(this.env));
+    releaseStaleProfileLock(this.options.dataDir);
     const window = await openAppWindow(
       {
         executablePath,

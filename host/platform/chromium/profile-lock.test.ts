@@ -1,9 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROFILE_FOLDER, profileHolder } from './profile-lock';
+import type { MainWindow } from '../types';
+import { ChromiumPlatform } from '.';
+import { PROFILE_FOLDER, profileHolder, releaseStaleProfileLock } from './profile-lock';
 
 const folders: string[] = [];
 const holders: ChildProcess[] = [];
@@ -66,4 +77,78 @@ describe('profileHolder', () => {
     lock(dir, `till-pc-${holder(join(dataDir(), PROFILE_FOLDER))}`);
     expect(profileHolder(dir, 'till-pc')).toBeNull();
   });
+});
+
+// What a browser that has the profile open keeps in it, as found in a copied data folder.
+function inUseLinks(dir: string, target: string): void {
+  lock(dir, target);
+  symlinkSync(join(tmpdir(), 'gone-browser-socket'), join(dir, PROFILE_FOLDER, 'SingletonSocket'));
+  symlinkSync('1234567890', join(dir, PROFILE_FOLDER, 'SingletonCookie'));
+  writeFileSync(join(dir, PROFILE_FOLDER, 'Local State'), '{}');
+}
+
+function linksLeft(dir: string): string[] {
+  return readdirSync(join(dir, PROFILE_FOLDER)).filter((name) => name.startsWith('Singleton'));
+}
+
+describe('releaseStaleProfileLock', () => {
+  it.each([
+    ['a lock copied from another machine', (pid: number) => `other-pc-${pid}`],
+    ['the lock of a browser that ended (a power cut)', () => `till-pc-${GONE}`],
+  ])('removes the in-use links of %s and nothing else', (_label, target) => {
+    const dir = dataDir();
+    inUseLinks(dir, target(holder(join(dir, PROFILE_FOLDER))));
+    releaseStaleProfileLock(dir, 'till-pc');
+    expect(linksLeft(dir)).toEqual([]);
+    expect(existsSync(join(dir, PROFILE_FOLDER, 'Local State'))).toBe(true);
+  });
+
+  it('leaves the links of the running browser that holds the profile', () => {
+    const dir = dataDir();
+    inUseLinks(dir, `till-pc-${holder(join(dir, PROFILE_FOLDER))}`);
+    releaseStaleProfileLock(dir, 'till-pc');
+    expect(linksLeft(dir).sort()).toEqual(['SingletonCookie', 'SingletonLock', 'SingletonSocket']);
+    expect(lstatSync(join(dir, PROFILE_FOLDER, 'SingletonLock')).isSymbolicLink()).toBe(true);
+  });
+});
+
+describe('the main window on a data folder copied from another computer', () => {
+  let window: MainWindow | null = null;
+  afterEach(async () => {
+    await window?.close();
+    window = null;
+  });
+
+  it(
+    "opens, although the copied profile still carries the old computer's lock",
+    { timeout: 60_000 },
+    async () => {
+      const dir = dataDir();
+      inUseLinks(dir, 'old-cafe-pc-4242');
+      const platform = new ChromiumPlatform({
+        dataDir: dir,
+        headless: true,
+        debugPort: null,
+        packaged: false,
+      });
+      window = await platform.createMainWindow({
+        width: 1280,
+        height: 820,
+        minWidth: 1024,
+        minHeight: 680,
+        title: 'Tallora',
+        backgroundColor: '#fdfbf7',
+        bridge: {
+          getApiBaseUrl: async () => 'http://127.0.0.1:1',
+          getApiToken: async () => '',
+          exportExcel: async () => ({ ok: false, error: 'not here' }),
+        },
+        isUiPage: () => true,
+        onNewWindow: () => {},
+      });
+      await window.load('data:text/html,<title>till</title><p>ready</p>');
+      // Chromium holds the profile now under this machine's own name.
+      expect(profileHolder(dir)).not.toBeNull();
+    },
+  );
 });

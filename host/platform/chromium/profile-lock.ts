@@ -2,7 +2,7 @@
 // profile in use with the link "SingletonLock", whose target is "<host name>-<process id>"; a
 // second browser on the same profile cannot start, so a second Tallora on the same data folder
 // would only get as far as its local API before failing to open its window.
-import { readFileSync, readlinkSync } from 'node:fs';
+import { lstatSync, readFileSync, readlinkSync, unlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
@@ -48,4 +48,26 @@ export function profileHolder(dataDir: string, host = hostname()): number | null
   const pid = Number(target.slice(dash + 1));
   if (!Number.isInteger(pid) || pid <= 0) return null;
   return alive(pid) && holdsProfile(pid, profileDir) ? pid : null;
+}
+
+// The links Chromium keeps in a profile it has open (the lock, the socket a second browser would
+// talk to, and the socket's cookie).
+const IN_USE_LINKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
+
+/**
+ * Removes the in-use links from the profile in `dataDir` when no running browser of this machine
+ * holds it (see profileHolder). They are left behind by a power cut, and travel with a data folder
+ * copied to a new computer while Tallora ran there; Chromium refuses a profile whose lock names
+ * another machine (a dialog of its own, or at once when headless), so the window would never open.
+ */
+export function releaseStaleProfileLock(dataDir: string, host = hostname()): void {
+  if (profileHolder(dataDir, host) !== null) return;
+  for (const name of IN_USE_LINKS) {
+    const path = join(dataDir, PROFILE_FOLDER, name);
+    try {
+      if (lstatSync(path).isSymbolicLink()) unlinkSync(path);
+    } catch {
+      // Not there: nothing to release.
+    }
+  }
 }
