@@ -2,6 +2,7 @@
 // and reused, with a fresh page per print. The loaded page becomes a PDF of exactly the page
 // size asked for, which CUPS prints on the named queue.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mt } from '../../messages';
 import type { OffscreenPage, PrintReport, SilentPrintOptions } from '../types';
 import { commonArgs, findChromium, headlessArgs, missingChromiumMessage, proxyArgs } from './browser';
 import { printPdf } from './cups';
@@ -14,6 +15,21 @@ export type PdfPrinter = (
   /** Aborted when the print is given up on; the printer then stops handing the job over. */
   signal: AbortSignal,
 ) => Promise<PrintReport>;
+
+/**
+ * A Chromium that went away under a print (it crashed or was killed) fails the step with an
+ * error that carries the browser's whole start-up log, kilobytes of English a cashier would be
+ * shown. Such a print answers the short message in the shop's language instead; the next print
+ * starts a new browser.
+ */
+async function rendering<T>(browser: Browser, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (!browser.isConnected()) throw new Error(mt().print.prepFail);
+    throw err;
+  }
+}
 
 export class OffscreenRenderer {
   private browser: Promise<Browser> | null = null;
@@ -49,9 +65,11 @@ export class OffscreenRenderer {
 
   async createPage(size: { width: number; height: number }): Promise<OffscreenPage> {
     const browser = await this.start();
-    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    return new ChromiumOffscreenPage(context, page, this.printer);
+    const context = await rendering(browser, () =>
+      browser.newContext({ viewport: size, deviceScaleFactor: 1 }),
+    );
+    const page = await rendering(browser, () => context.newPage());
+    return new ChromiumOffscreenPage(browser, context, page, this.printer);
   }
 
   async shutdown(): Promise<void> {
@@ -73,6 +91,7 @@ class ChromiumOffscreenPage implements OffscreenPage {
   private readonly givenUp = new AbortController();
 
   constructor(
+    private readonly browser: Browser,
     private readonly context: BrowserContext,
     private readonly page: Page,
     private readonly printer: PdfPrinter,
@@ -84,11 +103,11 @@ class ChromiumOffscreenPage implements OffscreenPage {
 
   async load(url: string): Promise<void> {
     // No navigation time-out of our own: the caller's print time-out covers a page that hangs.
-    await this.page.goto(url, { waitUntil: 'load', timeout: 0 });
+    await rendering(this.browser, () => this.page.goto(url, { waitUntil: 'load', timeout: 0 }));
   }
 
   evaluate(script: string): Promise<unknown> {
-    return this.page.evaluate(script);
+    return rendering(this.browser, () => this.page.evaluate(script));
   }
 
   async print(options: SilentPrintOptions): Promise<PrintReport> {
@@ -96,11 +115,13 @@ class ChromiumOffscreenPage implements OffscreenPage {
     const height = `${options.pageHeightMicrons / 1000}mm`;
     // The page size goes in as an @page rule: Chromium honours it to the point, whereas its
     // paper-size parameters come out up to a point larger on each side.
-    await this.page.addStyleTag({ content: `@page { size: ${width} ${height}; margin: 0; }` });
-    const pdf = await this.page.pdf({
-      preferCSSPageSize: true,
-      printBackground: true,
-      margin: { top: '0', right: '0', bottom: '0', left: '0' },
+    const pdf = await rendering(this.browser, async () => {
+      await this.page.addStyleTag({ content: `@page { size: ${width} ${height}; margin: 0; }` });
+      return this.page.pdf({
+        preferCSSPageSize: true,
+        printBackground: true,
+        margin: { top: '0', right: '0', bottom: '0', left: '0' },
+      });
     });
     return this.printer(
       pdf,
