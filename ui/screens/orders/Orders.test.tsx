@@ -293,6 +293,22 @@ describe('void', () => {
     expect(within(paidDetail).queryByRole('button', { name: 'Void order' })).toBeNull();
   });
 
+  it('shows an order paid elsewhere as paid once its void is refused', async () => {
+    const { order, button } = await openDineIn();
+    // Paid at the till (or by a script) after the detail was opened here.
+    await pay(order, 'card');
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+
+    fireEvent.click(button);
+    expect((await screen.findByRole('status')).textContent).toBe('Order is already paid');
+    const detail = screen.getByTestId('order-detail');
+    await waitFor(() => expect(detail.querySelector('.ord-detail-head')!.textContent).toContain('Paid'));
+    await within(detail).findByTestId('order-payment');
+    expect(within(detail).queryByRole('button', { name: 'Void order' })).toBeNull();
+    const row = screen.getByTestId(`order-row-${order.number}`);
+    await waitFor(() => expect(row.textContent).toContain('Paid'));
+  });
+
   it("disables the button while the request runs and shows the host's refusal", async () => {
     const { order, button } = await openDineIn();
     // Voided elsewhere after the detail was opened: the host refuses the second void.

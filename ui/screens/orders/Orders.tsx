@@ -90,6 +90,16 @@ export function Orders() {
       });
   }
 
+  // Reads the shown order again without the loading state, while no other order was opened.
+  function refreshDetail(shown: number, id: string) {
+    ordersApi.detail(id).then(
+      (answer) => {
+        if (shown === detailTicket.current) setDetail(answer);
+      },
+      () => {},
+    );
+  }
+
   function closeDetail() {
     detailTicket.current++;
     setDetailOpen(false);
@@ -123,6 +133,11 @@ export function Orders() {
     } catch (err) {
       setVoiding(false);
       showToast(messageOf(err) || currentDict().orders.voidFailed);
+      // The order may have been paid or voided elsewhere since it was opened here ("Order is
+      // already paid"): the detail and the list then show it as the host has it. A detail that
+      // cannot be read again stays as it was, beside the toast.
+      refreshDetail(shown, id);
+      load();
       return;
     }
     setVoiding(false);

@@ -155,6 +155,25 @@ describe('delete', () => {
     );
   });
 
+  it('shows a table taken since the screen was loaded as occupied once the delete is refused', async () => {
+    const table = await addTable('Window');
+    await openScreen('Window');
+    expect(within(card(table)).getByText('Available')).toBeTruthy();
+    // A sale from the till (or a script) puts an order on the table meanwhile.
+    const order = await occupy(table);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+
+    fireEvent.click(within(card(table)).getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'Cannot delete an occupied table. Close the current order first.',
+      ),
+    );
+    await waitFor(() => expect(card(table).querySelector('.tbl-badge')!.textContent).toBe('Occupied'));
+    expect(card(table).querySelector('.tbl-order-number')!.textContent).toBe(`#${order.number}`);
+    expect([stat('stat-total'), stat('stat-free'), stat('stat-occupied')]).toEqual(['1', '0', '1']);
+  });
+
   it('does nothing on Cancel, and deletes a free table on OK', async () => {
     const table = await addTable('Spare');
     await openScreen('Spare');

@@ -58,7 +58,7 @@ export function Tables() {
 
   useEffect(load, [load]);
 
-  // Only the clock ticks; the list itself reloads after changes made here.
+  // Only the clock ticks; the list itself reloads after changes and refused deletes made here.
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(timer);
@@ -111,6 +111,9 @@ export function Tables() {
       load();
     } catch (err) {
       showFlash(messageOf(err));
+      // A refusal may come from a change made elsewhere since the list was loaded (an order
+      // put on the table at the till, say): the cards then show what the host refused on.
+      load();
     } finally {
       setDeletingId(null);
     }
