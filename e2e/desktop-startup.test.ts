@@ -6,6 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STRINGS } from '../host/messages';
+import { LOG_PATH_TEXT } from '../host/shell';
+import { seedIfEmpty } from '../seed';
+import { initDb, runMigrations, setSetting } from '../store';
+import { closeDbForTests } from '../store/connection';
 import type { UiBridge } from '../host/platform/types';
 import { ROOT, logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
 
@@ -236,6 +240,41 @@ describe('a second start while the program runs on the same data folder', () => 
     ).toBe(true);
     expect(run.pages()).toHaveLength(1);
     expect(run.child.exitCode).toBeNull();
+  });
+});
+
+describe('a window that cannot open', () => {
+  // A Chromium that ends at once (a broken update, a window profile another user owns): the local
+  // API has started, the window has not.
+  it.each([
+    ['a new shop, in Arabic', null],
+    ['an English shop', 'en'],
+  ] as const)('says so in an error box and ends: %s', async (_label, lang) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tallora-no-window-'));
+    try {
+      if (lang) {
+        initDb(join(dataDir, 'tallora.db'));
+        runMigrations();
+        seedIfEmpty();
+        setSetting('language', lang);
+        closeDbForTests();
+      }
+      const program = runMain({
+        ...process.env,
+        TALLORA_DATA_DIR: dataDir,
+        TALLORA_BROWSER: '/bin/false',
+        TALLORA_HEADLESS: '1',
+      });
+      expect(await program.exited).toBe(1);
+      const entries = logEntries(readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8'));
+      expect(entries.some((entry) => entry.startsWith('local API ready '))).toBe(true);
+      expect(entries.some((entry) => entry.startsWith('createWindow failed '))).toBe(true);
+      expect(entries.filter((entry) => entry.startsWith('error box '))).toEqual([
+        `error box ${JSON.stringify({ title: 'Tallora', text: STRINGS[lang ?? 'ar'].windowFail(LOG_PATH_TEXT) })}`,
+      ]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

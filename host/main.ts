@@ -9,8 +9,17 @@ import { setPrintPlatform } from '../receipts/print';
 import { MIGRATIONS_FOLDER } from '../store';
 import { dataDir } from './data-dir';
 import { log } from './log';
+import { windowFail } from './messages';
 import { ChromiumPlatform, desktopProblem } from './platform/chromium';
-import { createWindow, DEV_ICON_PATH, installCrashHandlers, MAIN_WINDOW, type Shell } from './shell';
+import {
+  APP_TITLE,
+  createWindow,
+  DEV_ICON_PATH,
+  installCrashHandlers,
+  LOG_PATH_TEXT,
+  MAIN_WINDOW,
+  type Shell,
+} from './shell';
 
 installCrashHandlers();
 
@@ -83,7 +92,9 @@ async function main(): Promise<void> {
     });
   } catch (err) {
     log('createWindow failed', err);
-    // Without a window there is nothing to use; end rather than leave a program nobody sees.
+    // Without a window there is nothing to use; end rather than leave a program nobody sees, and
+    // say so first: launched from its icon, the program would otherwise just not appear.
+    await platform.showErrorBox(APP_TITLE, windowFail(LOG_PATH_TEXT)).catch(() => {});
     await platform.shutdown().catch(() => {});
     process.exit(1);
   }

@@ -85,6 +85,8 @@ export interface HostMessages {
   };
   /** The start-up error box text; whatever the caller appends stands after a blank line. */
   startupFail: (logPath: string) => string;
+  /** The error box of a start whose main window could not be opened; the program then ends. */
+  windowFail: (logPath: string) => string;
 }
 
 const en: HostMessages = {
@@ -161,6 +163,7 @@ const en: HostMessages = {
     },
   },
   startupFail: (logPath) => `Could not start the local server. Please send us the log file:\n${logPath}\n\n`,
+  windowFail: (logPath) => `Could not open the Tallora window. Please send us the log file:\n${logPath}`,
 };
 
 const ar: HostMessages = {
@@ -237,6 +240,7 @@ const ar: HostMessages = {
     },
   },
   startupFail: (logPath) => `تعذّر تشغيل الخادم المحلي. فضلاً أرسل لنا ملف السجل:\n${logPath}\n\n`,
+  windowFail: (logPath) => `تعذّر فتح نافذة Tallora. فضلاً أرسل لنا ملف السجل:\n${logPath}`,
 };
 
 export const STRINGS: Readonly<Record<Language, HostMessages>> = { ar, en };
@@ -261,6 +265,11 @@ export function mt(): HostMessages {
 /** The start-up error box text in the current language (Arabic when the store is not open). */
 export function startupFail(logPath: string): string {
   return mt().startupFail(logPath);
+}
+
+/** The error box text of a main window that could not be opened, in the current language. */
+export function windowFail(logPath: string): string {
+  return mt().windowFail(logPath);
 }
 
 /** Label of a stock-movement type; a type without an entry is shown as the word itself. */
