@@ -218,20 +218,36 @@ export async function buildServer(security: ServerSecurity): Promise<FastifyInst
   return app;
 }
 
+function removeIfThere(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {}
+}
+
 // Replaces the token file in one step, readable by this user only, so that a reader never sees
 // a half-written token or one left from an earlier launch.
+//
+// The file is for scripts beside the till; the window has the token from the UI bridge. On a
+// full disk it cannot be written while the store still opens and reads, and the till then
+// starts without it: it shows the shop, and a sale answers the database's own "database or
+// disk is full", which says what is wrong. Stopping the start there showed the owner the
+// start-up error box and then the setup wizard, as if the shop were new. An earlier launch's
+// file is taken away, since its token opens nothing any more.
 function writeTokenFile(path: string, token: string): void {
   const temp = `${path}.${process.pid}.tmp`;
+  removeIfThere(temp);
   try {
-    unlinkSync(temp);
-  } catch {}
-  const fd = openSync(temp, 'wx', 0o600);
-  try {
-    writeSync(fd, token);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temp, 'wx', 0o600);
+    try {
+      writeSync(fd, token);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, path);
+  } catch {
+    removeIfThere(temp);
+    removeIfThere(path);
   }
-  renameSync(temp, path);
 }
 
 function launchToken(given: string | undefined): string {

@@ -5,6 +5,10 @@
  * fdatasync of those files fails with EIO; while it holds "kill-sync N", the Nth fsync or fdatasync
  * of those files (counted while that text is there) completes and the process is then killed
  * with SIGKILL, as a power cut or a crash right after that commit reached the disk would end it.
+ * While it holds "disk-full", every write to a file in the data folder (TALLORA_DATA_DIR: the
+ * store and its log, the token file, the program's log) fails with ENOSPC, as on a disk with no
+ * room left. The store's shared-memory index is spared: SQLite empties it when the store is
+ * opened and writes it back into the very room it has just freed, which a full disk allows.
  * Anything else, and every other file, is untouched.
  */
 #define _GNU_SOURCE
@@ -13,6 +17,7 @@
 #include <fcntl.h>
 #include <signal.h>
 #include <stdio.h>
+#include <limits.h>
 #include <stdlib.h>
 #include <string.h>
 #include <sys/types.h>
@@ -42,6 +47,24 @@ static int store_file(int fd) {
   ssize_t len = readlink(link, target, sizeof target - 1);
   if (len <= 0) return 0;
   return ends_with(target, (size_t)len, "/tallora.db") || ends_with(target, (size_t)len, "/tallora.db-wal");
+}
+
+// Whether `fd` is a file inside the data folder named by TALLORA_DATA_DIR.
+static int data_file(int fd) {
+  const char *dir = getenv("TALLORA_DATA_DIR");
+  char folder[PATH_MAX], link[64], target[4096];
+  if (!dir || !realpath(dir, folder)) return 0;
+  snprintf(link, sizeof link, "/proc/self/fd/%d", fd);
+  ssize_t len = readlink(link, target, sizeof target - 1);
+  if (len <= 0) return 0;
+  target[len] = 0;
+  size_t n = strlen(folder);
+  return strncmp(target, folder, n) == 0 && target[n] == '/' && !ends_with(target, (size_t)len, "-shm");
+}
+
+static int disk_full(int fd) {
+  char mode[32];
+  return read_mode(mode, sizeof mode) && strncmp(mode, "disk-full", strlen("disk-full")) == 0 && data_file(fd);
 }
 
 // Whether the control file's text starts with `wanted` and `fd` is one of the store's files;
@@ -78,21 +101,21 @@ typedef int (*sync_fn)(int);
 ssize_t write(int fd, const void *buf, size_t count) {
   static write_fn real;
   if (!real) real = (write_fn)dlsym(RTLD_NEXT, "write");
-  if (faulty(fd, "enospc")) { errno = ENOSPC; return -1; }
+  if (faulty(fd, "enospc") || disk_full(fd)) { errno = ENOSPC; return -1; }
   return real(fd, buf, count);
 }
 
 ssize_t pwrite(int fd, const void *buf, size_t count, off_t offset) {
   static pwrite_fn real;
   if (!real) real = (pwrite_fn)dlsym(RTLD_NEXT, "pwrite");
-  if (faulty(fd, "enospc")) { errno = ENOSPC; return -1; }
+  if (faulty(fd, "enospc") || disk_full(fd)) { errno = ENOSPC; return -1; }
   return real(fd, buf, count, offset);
 }
 
 ssize_t pwrite64(int fd, const void *buf, size_t count, off64_t offset) {
   static pwrite64_fn real;
   if (!real) real = (pwrite64_fn)dlsym(RTLD_NEXT, "pwrite64");
-  if (faulty(fd, "enospc")) { errno = ENOSPC; return -1; }
+  if (faulty(fd, "enospc") || disk_full(fd)) { errno = ENOSPC; return -1; }
   return real(fd, buf, count, offset);
 }
 

@@ -1,7 +1,7 @@
 // The disk fails under a sale: full (the database may not grow, or every write is refused with
 // ENOSPC) or unable to sync (fsync answers EIO). The sale answers one clear error, nothing of it
 // is stored, the host keeps serving, and the next sale succeeds once the disk is well again.
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../api/testing';
@@ -143,4 +143,40 @@ describe('a disk that fails under the host process', () => {
       expect(stored.payments).toEqual([{ orderId: open.body.id }, { orderId: next.body.id }]);
     },
   );
+
+  it('a disk already full when the till starts: it starts and shows the shop, a sale gets the database message, and it sells once there is room', async () => {
+    const dir = diskFolder('tallora-full-start-');
+    folders.push(dir);
+    const control = join(dir, 'fault');
+    writeFileSync(control, '');
+    const env = { LD_PRELOAD: library, TALLORA_FAULT_FILE: control };
+    const first = await serveHost(dir, { env });
+    hosts.push(first);
+    const product = await first.request('POST', '/api/admin/products', { nameAr: 'Tea', basePrice: 1200 });
+    await first.kill('SIGTERM');
+
+    writeFileSync(control, 'disk-full');
+    const host = await serveHost(dir, { env });
+    hosts.push(host);
+    const menu = await host.request('GET', '/api/menu');
+    expect(menu.status).toBe(200);
+    expect(menu.body.products.map((p: { id: string }) => p.id)).toContain(product.body.id);
+    expect(await host.request('POST', '/api/orders', sale(product.body.id))).toEqual({
+      status: 500,
+      body: { error: 'database or disk is full' },
+    });
+    // No token file could be written, and none half-written or left from the launch before
+    // stands in the folder.
+    expect(readdirSync(dir).filter((name) => name.startsWith('api-token'))).toEqual([]);
+
+    writeFileSync(control, '');
+    const created = await host.request('POST', '/api/orders', sale(product.body.id));
+    expect(created.status).toBe(200);
+    const paid = await host.request('POST', `/api/orders/${created.body.id}/pay`, {
+      method: 'card',
+      amount: created.body.total,
+      print: false,
+    });
+    expect(paid.status).toBe(200);
+  });
 });
