@@ -1,6 +1,6 @@
 // Two headless hosts (`npm run serve`) on one data folder, as when the owner starts one for a
 // script while the till's own host runs: both sell at once, and every sale goes through, with
-// an order number of its own and its payment.
+// an order number of its own and its payment; one order paid through both at once is paid once.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonRequest } from '../../api/testing';
@@ -19,6 +19,7 @@ beforeAll(async () => {
   dir = diskFolder('tallora-two-hosts-');
   till = await serveHost(dir);
   f = await createSaleFixture(jsonRequest(till.baseUrl, TOKEN));
+  await till.request('PUT', '/api/settings/language', { lang: 'en' });
   script = await serveHost(dir);
 });
 
@@ -63,5 +64,25 @@ describe('two hosts selling on one store at once', () => {
     expect(made).toHaveLength(sold);
     expect(made.every((order) => order.status === 'paid' && order.total === PRODUCT_PRICE)).toBe(true);
     expect(new Set(made.map((order) => order.number)).size).toBe(sold);
+  });
+
+  it('pay one order once when both are asked at the same moment, and tell the others it is paid', async () => {
+    const order = await till.request('POST', '/api/orders', {
+      type: 'takeaway',
+      items: [{ productId: f.ids.product, qty: 1, modifiers: [] }],
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        (n % 2 === 0 ? till : script).request('POST', `/api/orders/${order.body.id}/pay`, {
+          method: 'card',
+          amount: order.body.total,
+          print: false,
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200)).toEqual(
+      Array.from({ length: 9 }, () => ({ status: 500, body: { error: 'Order is already paid' } })),
+    );
   });
 });
