@@ -151,3 +151,47 @@ describe('Delete pressed again while the first delete is still answering', () =>
     await app.close();
   });
 });
+
+describe('two tables deleted at once on the tables screen', () => {
+  it('keeps the second Delete disabled until its own delete has answered, and deletes each table once', async () => {
+    const { host } = office;
+    const a = await host.api('POST', '/api/tables', { nameAr: 'طاولة أ' });
+    const b = await host.api('POST', '/api/tables', { nameAr: 'طاولة ب' });
+    const app = await office.page('ar', '/tables');
+    const { page } = app;
+    const deleteOf = (id: string) => page.getByTestId(`table-card-${id}`).locator('.tbl-delete');
+    await deleteOf(b.id).waitFor();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.accept();
+    });
+
+    // Each delete is held until it is released on its own.
+    const waiting = new Map<string, () => void>();
+    const paths: string[] = [];
+    await page.route('**/api/tables/*', async (route: Route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      const path = new URL(route.request().url()).pathname;
+      paths.push(path);
+      await new Promise<void>((resolve) => waiting.set(path, resolve));
+      await route.continue();
+    });
+    await deleteOf(a.id).click();
+    await expect.poll(() => waiting.has(`/api/tables/${a.id}`)).toBe(true);
+    await deleteOf(b.id).click();
+    await expect.poll(() => waiting.has(`/api/tables/${b.id}`)).toBe(true);
+
+    // The first answers while the second is still on its way.
+    waiting.get(`/api/tables/${a.id}`)!();
+    await expect.poll(() => deleteOf(a.id).count()).toBe(0);
+    expect(await deleteOf(b.id).isDisabled()).toBe(true);
+    waiting.get(`/api/tables/${b.id}`)!();
+
+    await expect.poll(() => deleteOf(b.id).count()).toBe(0);
+    expect(paths).toEqual([`/api/tables/${a.id}`, `/api/tables/${b.id}`]);
+    expect(dialogs).toEqual(['confirm', 'confirm']);
+    expect(await page.getByRole('status').textContent()).toBe('✓ تم حذف الطاولة');
+    await app.close();
+  });
+});

@@ -34,7 +34,10 @@ export function Tables() {
   const [editor, setEditor] = useState<EditorState>(EMPTY_EDITOR);
   const [saving, setSaving] = useState(false);
   const [editorError, setEditorError] = useState<string | null>(null);
-  const [deletingId, setDeletingId] = useState<string | null>(null);
+  // Each card's Delete stays disabled while its own delete runs, also when another table's
+  // delete, pressed meanwhile, answers first; pressed again, it would send a second delete that
+  // reaches the host after the table has gone and shows "Table not found".
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const [flash, showFlash] = useToast(FLASH_MS);
   const ticket = useRef(0);
   // Counts the editor's openings and closings. Cancel stays open to the owner while a save
@@ -104,7 +107,7 @@ export function Tables() {
 
   async function remove(table: TableRecord) {
     if (!window.confirm(t.tables.confirmDelete(table.nameAr))) return;
-    setDeletingId(table.id);
+    setDeleting((ids) => new Set(ids).add(table.id));
     try {
       await tablesApi.remove(table.id);
       showFlash(currentDict().tables.deleted);
@@ -115,7 +118,11 @@ export function Tables() {
       // put on the table at the till, say): the cards then show what the host refused on.
       load();
     } finally {
-      setDeletingId(null);
+      setDeleting((ids) => {
+        const rest = new Set(ids);
+        rest.delete(table.id);
+        return rest;
+      });
     }
   }
 
@@ -178,7 +185,7 @@ export function Tables() {
                   key={table.id}
                   table={table}
                   now={now}
-                  deleting={deletingId === table.id}
+                  deleting={deleting.has(table.id)}
                   onEdit={() => openEditor(editorFor(table))}
                   onDelete={() => void remove(table)}
                 />
