@@ -1,9 +1,10 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { eq, is } from 'drizzle-orm';
 import { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { INITIAL_OWNER_PIN } from '../seed';
 import * as schema from '../store/schema';
-import { getDb, getSetting, users } from '../store';
+import { getDb, getSetting, users, withReadSnapshot } from '../store';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -174,6 +175,57 @@ describe('factory reset', () => {
     expect((await server.request('POST', '/api/auth/login', { pin: 'nope' })).body).toEqual({
       error: 'رمز الدخول غير صحيح',
     });
+  });
+
+  it('leaves nothing of the erased shop in the database file or its log', async () => {
+    await server.request('POST', '/api/setup/complete', setup());
+    const marker = 'Nadia Erased-Q7';
+    for (let i = 0; i < 300; i++) {
+      await server.request('POST', '/api/customers', { nameAr: `${marker} ${i}`, phone: `+20 100 555 ${i}` });
+    }
+    // The rows sit in the database file itself, as they do once the till has been quiet.
+    getDb().$client.pragma('wal_checkpoint(TRUNCATE)');
+    const files = () => [server.dbPath, `${server.dbPath}-wal`].filter((file) => existsSync(file));
+    const bytes = () => Buffer.concat(files().map((file) => readFileSync(file)));
+    expect(bytes().includes(marker)).toBe(true);
+    const sizeBefore = statSync(server.dbPath).size;
+
+    // The menu and the report days the host keeps between requests, warmed before the reset.
+    const year = { from: Date.now() - 365 * 86_400_000, to: Date.now() };
+    const summary = () => server.request('GET', `/api/reports/summary?from=${year.from}&to=${year.to}`);
+    expect((await server.request('GET', '/api/menu')).body.products.length).toBeGreaterThan(0);
+    expect((await summary()).body.ordersCount).toBeGreaterThan(0);
+
+    const res = await server.request('POST', '/api/setup/reset', { pin: '4321' });
+    expect(res.body).toEqual({ ok: true });
+    expect(bytes().includes(marker)).toBe(false);
+    expect(getDb().$client.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(getDb().$client.pragma('foreign_key_check')).toEqual([]);
+    expect((await server.request('GET', '/api/menu')).body.products).toEqual([]);
+    expect((await summary()).body.ordersCount).toBe(0);
+    expect(statSync(server.dbPath).size).toBeLessThan(sizeBefore);
+    // The store works on as a fresh one.
+    expect((await server.request('GET', '/api/setup/status')).body).toEqual({ complete: false });
+    await server.request('POST', '/api/setup/complete', setup());
+    const names = (await server.request<{ nameAr: string }[]>('GET', '/api/customers')).body.map(
+      (c) => c.nameAr,
+    );
+    expect(names.some((name) => name.startsWith(marker))).toBe(false);
+  });
+
+  it('still erases the shop while a long read (an export) holds its snapshot', async () => {
+    await server.request('POST', '/api/setup/complete', setup());
+    await server.request('POST', '/api/customers', { nameAr: 'Karim', phone: '010' });
+    const before = rows(schema.customers);
+    let reset: unknown;
+    await withReadSnapshot(async (snapshot) => {
+      reset = (await server.request('POST', '/api/setup/reset', { pin: '4321' })).body;
+      // The reader goes on seeing the shop as it was.
+      expect(snapshot.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: before });
+    });
+    expect(reset).toEqual({ ok: true });
+    expect(rows(schema.customers)).toBe(0);
+    expect((await server.request('GET', '/api/setup/status')).body).toEqual({ complete: false });
   });
 });
 

@@ -4,6 +4,7 @@ import { eq } from 'drizzle-orm';
 import { mt } from '../host/messages';
 import {
   categories,
+  compactStore,
   customers,
   expenseCategories,
   expenses,
@@ -128,15 +129,45 @@ const RESET_ORDER = [
   settings,
 ];
 
+/**
+ * Deletes every row of every table in one transaction. Foreign keys checked row by row, and the
+ * temporary triggers through which this connection's kept menu and report days follow changes,
+ * would have SQLite visit every row of a large store (about a minute for five years of sales,
+ * the host answering nothing meanwhile); without them it drops each table's pages whole. No
+ * reference can be left dangling when every table is emptied, and the kept menu and days, finding
+ * their triggers gone, start again empty and make them anew.
+ */
+function eraseEveryTable(): void {
+  const sqlite = getDb().$client;
+  const triggers = sqlite
+    .prepare("SELECT name FROM temp.sqlite_master WHERE type = 'trigger'")
+    .pluck()
+    .all() as string[];
+  for (const name of triggers) sqlite.exec(`DROP TRIGGER IF EXISTS temp."${name.replaceAll('"', '""')}"`);
+  sqlite.pragma('foreign_keys = OFF');
+  try {
+    transaction(() => {
+      const db = getDb();
+      for (const table of RESET_ORDER) db.delete(table).run();
+    });
+  } finally {
+    sqlite.pragma('foreign_keys = ON');
+  }
+}
+
 /** Erases every table when `pin` is the owner's, then seeds the store as on a first start. */
 export function factoryReset(pin: unknown): ResetResult {
   const owner = findOwner();
   if (!owner || typeof pin !== 'string' || !verifyPin(pin, owner.pinHash))
     return { ok: false, error: 'badPin' };
-  transaction(() => {
-    const db = getDb();
-    for (const table of RESET_ORDER) db.delete(table).run();
-  });
+  eraseEveryTable();
+  // The erase is done; clearing its traces from the files is not part of it, so a failure here
+  // (a full disk needs room for the rebuilt file) is logged and the reset goes on.
+  try {
+    if (!compactStore().logEmptied) console.warn('Factory reset: a reader kept the log from being emptied.');
+  } catch (err) {
+    console.warn(`Factory reset: the database file was not compacted: ${(err as Error).message}`);
+  }
   seedIfEmpty();
   backfillImages();
   return { ok: true };

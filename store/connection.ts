@@ -218,6 +218,29 @@ export function transaction<T>(fn: () => T): T {
 }
 
 /**
+ * Rebuilds the database file from the rows it holds now and empties its write-ahead log, so that
+ * rows deleted before are gone from both files and their space is given back (after a factory
+ * reset the old shop's customers and sales would otherwise stay readable in free pages and in the
+ * log for a long time). Must run outside a transaction. A reader that still holds an older
+ * snapshot (an export under way) keeps the log from being emptied; that part is then left to the
+ * quiet checkpoints, and the answer says so.
+ */
+export function compactStore(): { logEmptied: boolean } {
+  const sqlite = getDb().$client;
+  sqlite.exec('VACUUM');
+  // Emptying the log waits for every reader to move on; the host's own export could not do so
+  // while this waits on the event loop, so ask once and do not wait.
+  const wait = sqlite.pragma('busy_timeout', { simple: true }) as number;
+  sqlite.pragma('busy_timeout = 0');
+  try {
+    const [result] = sqlite.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    return { logEmptied: result?.busy === 0 };
+  } finally {
+    sqlite.pragma(`busy_timeout = ${wait}`);
+  }
+}
+
+/**
  * Runs `read` against the store as it stands at this moment, through a read-only connection of
  * its own that stays inside one read transaction until `read` has finished. Meant for a long read
  * that yields to the event loop between its parts (the workbook export): the shared connection

@@ -5,6 +5,7 @@ export {
   runMigrations,
   transaction,
   withReadSnapshot,
+  compactStore,
   MIGRATIONS_FOLDER,
   NewerDatabaseError,
   type Db,
