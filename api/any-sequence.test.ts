@@ -22,6 +22,8 @@ import { startTestServer, type TestServer } from './testing';
 const RUNS = Number(process.env.SEQUENCE_RUNS ?? 14);
 const MAX_STEPS = Number(process.env.SEQUENCE_STEPS ?? 60);
 const SEED = Number(process.env.SEQUENCE_SEED ?? 20_260_423);
+// The demo shop's sequences start from 85 orders and are slower to check, so fewer of them.
+const DEMO_RUNS = Math.max(1, Math.round(RUNS / 2));
 const EXPORT_EVERY = 20;
 // Thursday evening before the clocks go forward at Friday's midnight (Cairo, 24 April 2026).
 const START = new Date(2026, 3, 23, 20, 0).getTime();
@@ -35,12 +37,20 @@ type OrderType = 'takeaway' | 'dine_in';
 interface MCategory {
   id: string;
   nameAr: string;
+  nameEn: string | null;
+  color: string | null;
+  icon: string | null;
   sortOrder: number;
   active: boolean;
 }
 interface MProduct {
   id: string;
   nameAr: string;
+  nameEn: string | null;
+  barcode: string | null;
+  imageRef: string | null;
+  kind: 'made' | 'retail';
+  stockTracked: boolean;
   basePrice: number;
   categoryId: string | null;
   active: boolean;
@@ -107,6 +117,7 @@ interface MOrder {
   status: 'open' | 'paid' | 'void';
   tableId: string | null;
   customerId: string | null;
+  note: string | null;
   subtotal: number;
   discount: number;
   tax: number;
@@ -132,6 +143,7 @@ interface Model {
   customers: MCustomer[];
   tables: MTable[];
   orders: MOrder[];
+  expenses: { amount: number; createdAt: number }[];
   /** Ids of deleted rows, for requests that name something no longer there. */
   gone: { product: string[]; customer: string[]; table: string[] };
 }
@@ -152,6 +164,7 @@ function newModel(): Model {
     customers: [],
     tables: [],
     orders: [],
+    expenses: [],
     gone: { product: [], customer: [], table: [] },
   };
 }
@@ -470,6 +483,103 @@ class Run {
     return { subtotal, discount, tax, total: taxable + tax };
   }
 
+  /**
+   * Takes the shop as setup left it (the ready-made menu and its two weeks of demo business)
+   * into the model, read from the store's rows; from here on every step is held against it.
+   */
+  adopt(lang: Lang, tax: { taxEnabled: boolean; taxRate: number }): void {
+    const m = this.m;
+    const sqlite = getDb().$client;
+    const all = (query: string) => sqlite.prepare(query).all() as Answer[];
+    m.lang = lang;
+    m.taxEnabled = tax.taxEnabled;
+    m.taxRate = tax.taxRate;
+    // Sort positions of the shop's own records come after the ready-made ones.
+    m.counter = 1000;
+    m.categories = all(
+      'SELECT id, name_ar AS nameAr, name_en AS nameEn, color, icon, sort_order AS sortOrder, active FROM categories ORDER BY rowid',
+    ).map((c) => ({ ...c, active: c.active === 1 }));
+    const links = all(
+      'SELECT product_id AS p, group_id AS g FROM product_modifier_groups ORDER BY sort_order, rowid',
+    );
+    m.products = all(
+      `SELECT id, name_ar AS nameAr, name_en AS nameEn, barcode, image_ref AS imageRef, kind, stock_tracked AS stockTracked,
+              base_price AS basePrice, category_id AS categoryId, active, sort_order AS sortOrder FROM products ORDER BY rowid`,
+    ).map((p) => ({
+      ...p,
+      stockTracked: p.stockTracked === 1,
+      active: p.active === 1,
+      groupIds: links.filter((l) => l.p === p.id).map((l) => l.g),
+    }));
+    m.groups = all(
+      'SELECT id, name_ar AS nameAr, min_select AS minSelect, max_select AS maxSelect, sort_order AS sortOrder FROM modifier_groups ORDER BY rowid',
+    );
+    m.modifiers = all(
+      `SELECT id, group_id AS groupId, name_ar AS nameAr, price_delta AS priceDelta, is_default AS isDefault,
+              sort_order AS sortOrder FROM modifiers ORDER BY rowid`,
+    ).map((x) => ({ ...x, isDefault: x.isDefault === 1 }));
+    const movements = all(
+      'SELECT stock_item_id AS item, type, qty, ref, created_at AS createdAt FROM stock_movements ORDER BY rowid',
+    );
+    m.stock = all(
+      `SELECT id, name_ar AS nameAr, unit, qty, reorder_level AS reorderLevel, cost_per_unit AS costPerUnit
+         FROM stock_items ORDER BY rowid`,
+    ).map((x) => ({
+      ...x,
+      ledger: movements
+        .filter((mv) => mv.item === x.id)
+        .map(({ type, qty, ref, createdAt }) => ({ type, qty, ref, createdAt })),
+    }));
+    m.recipes = all(
+      'SELECT product_id AS productId, stock_item_id AS stockItemId, qty_per_unit AS qtyPerUnit FROM product_ingredients ORDER BY rowid',
+    );
+    m.customers = all(
+      'SELECT id, name_ar AS nameAr, phone, notes, points, created_at AS createdAt FROM customers ORDER BY rowid',
+    );
+    m.tables = all(
+      'SELECT id, name_ar AS nameAr, area, status, current_order_id AS currentOrderId FROM tables ORDER BY rowid',
+    );
+    const lines = all(
+      `SELECT id, order_id AS orderId, product_id AS productId, name_snapshot AS name, qty, unit_price AS unitPrice,
+              line_total AS lineTotal FROM order_items ORDER BY rowid`,
+    );
+    const lineModifiers = all(
+      'SELECT order_item_id AS line, modifier_id AS id, name_snapshot AS name FROM order_item_modifiers ORDER BY rowid',
+    );
+    const payments = all(
+      'SELECT order_id AS orderId, method, amount, tendered, change FROM payments ORDER BY rowid',
+    );
+    m.orders = all(
+      `SELECT id, number, type, status, table_id AS tableId, customer_id AS customerId, note, subtotal, discount, tax, total,
+              created_at AS createdAt, paid_at AS paidAt FROM orders ORDER BY rowid`,
+    ).map((o) => {
+      const payment = payments.find((x) => x.orderId === o.id);
+      return {
+        ...o,
+        lines: lines
+          .filter((l) => l.orderId === o.id)
+          .map((l) => ({
+            name: l.name,
+            productId: l.productId,
+            qty: l.qty,
+            unitPrice: l.unitPrice,
+            lineTotal: l.lineTotal,
+            modifiers: lineModifiers.filter((x) => x.line === l.id).map((x) => ({ id: x.id, name: x.name })),
+          })),
+        payment: payment
+          ? {
+              method: payment.method,
+              amount: payment.amount,
+              tendered: payment.tendered,
+              change: payment.change,
+            }
+          : null,
+      };
+    });
+    expect(payments).toHaveLength(m.orders.filter((o) => o.payment).length);
+    m.expenses = all('SELECT amount, created_at AS createdAt FROM expenses ORDER BY rowid');
+  }
+
   async apply(a: Action): Promise<void> {
     const m = this.m;
     switch (a.kind) {
@@ -602,6 +712,11 @@ class Run {
         m.products.push({
           id: res.id,
           nameAr,
+          nameEn: null,
+          barcode: null,
+          imageRef: null,
+          kind: 'made',
+          stockTracked: false,
           basePrice: a.price,
           categoryId: category?.id ?? null,
           active: true,
@@ -649,7 +764,15 @@ class Run {
       case 'categoryCreate': {
         const nameAr = this.name('Drinks');
         const res = await this.ok('POST', '/api/admin/categories', { nameAr, sortOrder: m.counter });
-        m.categories.push({ id: res.id, nameAr, sortOrder: m.counter, active: true });
+        m.categories.push({
+          id: res.id,
+          nameAr,
+          nameEn: null,
+          color: null,
+          icon: null,
+          sortOrder: m.counter,
+          active: true,
+        });
         return;
       }
       case 'categoryUpdate': {
@@ -1043,6 +1166,7 @@ class Run {
       status: 'open',
       tableId: table?.id ?? null,
       customerId: customer?.id ?? null,
+      note: null,
       ...amounts,
       createdAt: m.now,
       paidAt: null,
@@ -1246,7 +1370,7 @@ class Run {
           discount: o.discount,
           tax: o.tax,
           total: o.total,
-          note: null,
+          note: o.note,
           createdAt: o.createdAt,
           paidAt: o.paidAt,
           tableName: m.tables.find((t) => t.id === o.tableId)?.nameAr ?? null,
@@ -1308,6 +1432,9 @@ class Run {
       (o) => o.status === 'paid' && o.paidAt! >= range.from && o.paidAt! <= range.to,
     );
     const gross = paid.reduce((s, o) => s + o.total, 0);
+    const expenses = m.expenses
+      .filter((e) => e.createdAt >= range.from && e.createdAt <= range.to)
+      .reduce((s, e) => s + e.amount, 0);
     const byPayment: Record<string, number> = { cash: 0, card: 0, wallet: 0 };
     for (const o of paid) byPayment[o.payment!.method] += o.payment!.amount;
     const summary = await this.ok('GET', `/api/reports/summary${qs}`);
@@ -1321,8 +1448,8 @@ class Run {
       discountTotal: paid.reduce((s, o) => s + o.discount, 0),
       taxTotal: paid.reduce((s, o) => s + o.tax, 0),
       byPayment,
-      expensesTotal: 0,
-      net: gross,
+      expensesTotal: expenses,
+      net: gross - expenses,
     });
 
     const grouped = (nameOf: (l: MLine) => string) => {
@@ -1388,9 +1515,7 @@ class Run {
     };
     const bySort = <T extends { sortOrder: number }>(list: T[]) =>
       [...list].sort((x, y) => x.sortOrder - y.sortOrder);
-    expect(await this.ok('GET', '/api/admin/categories')).toEqual(
-      bySort(m.categories).map((c) => ({ ...c, nameEn: null, color: null, icon: null })),
-    );
+    expect(await this.ok('GET', '/api/admin/categories')).toEqual(bySort(m.categories));
     const adminProducts = await this.ok<Answer[]>('GET', '/api/admin/products');
     expect(
       adminProducts.map((p) => [p.id, p.nameAr, p.basePrice, p.categoryId, p.active, p.modifierGroupIds]),
@@ -1408,9 +1533,9 @@ class Run {
         .map((c) => ({
           id: c.id,
           nameAr: c.nameAr,
-          nameEn: null,
-          color: null,
-          icon: null,
+          nameEn: c.nameEn,
+          color: c.color,
+          icon: c.icon,
           sortOrder: c.sortOrder,
         })),
       products: m.products
@@ -1420,12 +1545,12 @@ class Run {
           id: p.id,
           categoryId: p.categoryId,
           nameAr: p.nameAr,
-          nameEn: null,
+          nameEn: p.nameEn,
           basePrice: p.basePrice,
-          barcode: null,
-          kind: 'made',
-          stockTracked: false,
-          imageRef: null,
+          barcode: p.barcode,
+          kind: p.kind,
+          stockTracked: p.stockTracked,
+          imageRef: p.imageRef,
           modifierGroups: p.groupIds.map(groupOf),
         })),
     });
@@ -1497,8 +1622,8 @@ class Run {
         p.nameAr,
         m.categories.find((c) => c.id === p.categoryId)?.nameAr ?? '',
         p.basePrice,
-        t.productKind.made,
-        t.no,
+        t.productKind[p.kind],
+        yn(p.stockTracked),
         yn(p.active),
       ]),
     );
@@ -1510,7 +1635,7 @@ class Run {
         m.groups.find((g) => g.id === x.groupId)!.nameAr,
         x.nameAr,
         x.priceDelta,
-        t.no,
+        yn(x.isDefault),
       ]),
     );
     const counts = new Map(rowsOf(t.sheets.summary).map((r) => [r[0], r[1]]));
@@ -1534,6 +1659,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const sequences = fc.array(actionArb, { minLength: 1, maxLength: MAX_STEPS, size: 'max' });
+
+async function runSequence(run: Run, actions: Action[]): Promise<void> {
+  for (const [i, action] of actions.entries()) {
+    await run.apply(action);
+    await run.checkAll();
+    if ((i + 1) % EXPORT_EVERY === 0 || i === actions.length - 1) await run.checkWorkbook();
+  }
+}
+
 describe('any sequence of sales and back-office edits', () => {
   it(
     `keeps every screen, report and the workbook equal to what the rules make of it (${RUNS} sequences)`,
@@ -1541,25 +1676,50 @@ describe('any sequence of sales and back-office edits', () => {
     async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       await fc.assert(
-        fc.asyncProperty(
-          fc.array(actionArb, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }),
-          async (actions) => {
-            vi.setSystemTime(START);
-            const server = await startTestServer();
-            try {
-              const run = new Run(server);
-              for (const action of OPENING) await run.apply(action);
-              for (const [i, action] of actions.entries()) {
-                await run.apply(action);
-                await run.checkAll();
-                if ((i + 1) % EXPORT_EVERY === 0 || i === actions.length - 1) await run.checkWorkbook();
-              }
-            } finally {
-              await server.close();
-            }
-          },
-        ),
+        fc.asyncProperty(sequences, async (actions) => {
+          vi.setSystemTime(START);
+          const server = await startTestServer();
+          try {
+            const run = new Run(server);
+            for (const action of OPENING) await run.apply(action);
+            await runSequence(run, actions);
+          } finally {
+            await server.close();
+          }
+        }),
         { numRuns: RUNS, seed: SEED },
+      );
+    },
+  );
+
+  it(
+    `does the same in a shop set up with the ready-made menu and two weeks of demo business (${DEMO_RUNS} sequences)`,
+    { timeout: 180_000 },
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom<Lang>('ar', 'en'), sequences, async (lang, actions) => {
+          vi.setSystemTime(START);
+          const server = await startTestServer();
+          try {
+            const shop = { name: 'Café', currency: 'EGP', taxEnabled: true, taxRate: 14 };
+            const done = await server.request('POST', '/api/setup/complete', {
+              shop,
+              owner: { name: 'Mona', pin: '1234' },
+              printer: { enabled: false, deviceName: '', openDrawer: false },
+              keepStarterMenu: true,
+              lang,
+            });
+            expect(done.body).toEqual({ complete: true });
+            const run = new Run(server);
+            run.adopt(lang, shop);
+            await run.checkAll();
+            await runSequence(run, actions);
+          } finally {
+            await server.close();
+          }
+        }),
+        { numRuns: DEMO_RUNS, seed: SEED },
       );
     },
   );
