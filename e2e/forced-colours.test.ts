@@ -6,6 +6,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackOffice, type BackOffice } from './backoffice-flow';
 import { artifactPath } from './harness';
+import { pixelsOf } from './pixels';
 
 const PIN = '5173';
 let office: BackOffice;
@@ -51,29 +52,21 @@ async function look(control: Locator, margin = 0): Promise<Look> {
     width: box.width + 2 * margin,
     height: box.height + 2 * margin,
   };
-  const png = (await control.page().screenshot({ clip, animations: 'disabled' })).toString('base64');
-  return control.page().evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data: px } = context.getImageData(0, 0, image.width, image.height);
-    const counts = new Map<string, number>();
-    for (let i = 0; i < px.length; i += 4) {
-      const key = `${px[i]},${px[i + 1]},${px[i + 2]}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    const fill = [...counts].sort((a, b) => b[1] - a[1])[0][0];
-    const [r, g, b] = fill.split(',').map(Number);
-    let far = 0;
-    for (let i = 0; i < px.length; i += 4)
-      if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) > 200) far += 1;
-    return { fill, ink: far / (px.length / 4) };
-  }, png);
+  const { data: px } = await pixelsOf(
+    control.page(),
+    await control.page().screenshot({ clip, animations: 'disabled' }),
+  );
+  const counts = new Map<string, number>();
+  for (let i = 0; i < px.length; i += 4) {
+    const key = `${px[i]},${px[i + 1]},${px[i + 2]}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const fill = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+  const [r, g, b] = fill.split(',').map(Number);
+  let far = 0;
+  for (let i = 0; i < px.length; i += 4)
+    if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) > 200) far += 1;
+  return { fill, ink: far / (px.length / 4) };
 }
 
 /** Goes to a route (through the owner PIN when it asks) and waits for `ready`. */

@@ -6,6 +6,7 @@ import { openBackOffice, placeOrder, plainProduct, screenshot, type BackOffice }
 import { openPage, startHost } from './harness';
 import { next } from './wizard';
 import { drawnText } from './drawn-text';
+import { pixelsOf } from './pixels';
 
 const PIN = '4826';
 let office: BackOffice;
@@ -24,32 +25,25 @@ afterAll(async () => {
  */
 async function inkSpan(field: Locator): Promise<{ left: number; right: number }> {
   await field.evaluate((el) => (el as HTMLElement).blur());
-  const png = (await field.screenshot({ animations: 'disabled' })).toString('base64');
-  return field.page().evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
-    let left = image.width;
-    let right = -1;
-    // Text only: the border is light, so a few pixels in from the edges, and the bottom rows
-    // are left out, where a text area draws its resize grip.
-    for (let y = 4; y < image.height - 14; y++) {
-      for (let x = 4; x < image.width - 4; x++) {
-        const i = (y * image.width + x) * 4;
-        if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 110) {
-          left = Math.min(left, x);
-          right = Math.max(right, x);
-        }
+  const {
+    width,
+    height,
+    data: pixels,
+  } = await pixelsOf(field.page(), await field.screenshot({ animations: 'disabled' }));
+  let left = width;
+  let right = -1;
+  // Text only: the border is light, so a few pixels in from the edges, and the bottom rows
+  // are left out, where a text area draws its resize grip.
+  for (let y = 4; y < height - 14; y++) {
+    for (let x = 4; x < width - 4; x++) {
+      const i = (y * width + x) * 4;
+      if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 110) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
       }
     }
-    return { left: left / image.width, right: right / image.width };
-  }, png);
+  }
+  return { left: left / width, right: right / width };
 }
 
 /** The drawn order of a Latin text: its own characters, left to right. */
