@@ -1192,7 +1192,8 @@ class Run {
       method: a.method,
       amount: o.total,
       ...(tendered === null ? {} : { tendered }),
-      print: false,
+      // Now and then the receipt is asked for; the shop's printer is switched off.
+      ...(a.o % 2 === 0 ? { print: false } : {}),
     };
     if (o.status === 'paid') {
       return this.refused('POST', `/api/orders/${o.id}/pay`, body, 500, this.texts.errors.orderAlreadyPaid);
@@ -1208,7 +1209,11 @@ class Run {
       tax: o.tax,
       total: o.total,
       createdAt: o.createdAt,
-      print: { ok: true, printed: false, reason: this.texts.labels.printSkipped },
+      print: {
+        ok: true,
+        printed: false,
+        reason: a.o % 2 === 0 ? this.texts.labels.printSkipped : this.texts.print.disabled,
+      },
     });
     this.paid(o, a.method, tendered);
   }
