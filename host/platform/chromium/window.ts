@@ -4,7 +4,9 @@
 // Chromium has no switches for what a desktop window also needs, so the window does them over
 // the DevTools protocol: it opens out of sight and moves onto the screen once the UI page has
 // painted, and it is grown back whenever it is made smaller than its minimum size. Its icon is
-// the page's icon, which is what Chromium shows for an app window.
+// the page's icon, which is what Chromium shows for an app window. When the page's renderer
+// crashes (killed for memory on a small till, say), the window logs it and shows the UI page
+// again on a fresh page instead of leaving Chromium's crashed-page screen up.
 import { readFileSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { log } from '../../log';
@@ -175,24 +177,88 @@ class ChromiumMainWindow implements MainWindow {
   private showTimer: NodeJS.Timeout | null = null;
   private sizing = false;
   private resizedAgain = false;
+  /** The address last given to load(): what a recovered page shows. */
+  private pageUrl: string | null = null;
+  private replacing = false;
+  private closing = false;
+  private readonly crashed = new WeakSet<Page>();
 
   constructor(
     private readonly context: BrowserContext,
-    private readonly page: Page,
+    private page: Page,
     private readonly options: MainWindowOptions,
     private readonly showAnywayMs: number,
   ) {
     this.ready = this.prepare();
     context.on('close', () => this.fireClosed());
-    // Closing the app window ends the browser; a stray window left open keeps it running.
-    page.on('close', () => {
-      if (context.pages().length === 0) this.fireClosed();
-    });
+    this.watch(page);
     // A new window that slipped past the page's own handling (a keyboard shortcut, say) is
-    // closed at once and its address handed over like any other.
+    // closed at once and its address handed over like any other. The page that replaces a
+    // crashed one is the window's own.
     context.on('page', (popup) => {
-      if (popup !== this.page) void this.refusePopup(popup);
+      if (popup !== this.page && !this.replacing) void this.refusePopup(popup);
     });
+  }
+
+  private watch(page: Page): void {
+    // Closing the app window ends the browser; a stray window left open keeps it running. A
+    // crashed page is closed only once its replacement is open, so that close is not a quit.
+    page.on('close', () => {
+      if (this.context.pages().length === 0) this.fireClosed();
+    });
+    page.on('crash', () => {
+      this.crashed.add(page);
+      void this.recover(page);
+    });
+  }
+
+  private async attachCdp(page: Page): Promise<void> {
+    this.cdp = await this.context.newCDPSession(page);
+    try {
+      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+        color: { ...hexToRgb(this.options.backgroundColor), a: 1 },
+      });
+    } catch {
+      // Only the colour before the page paints; not worth failing the start for.
+    }
+  }
+
+  // A crashed page can no longer be driven, and its window shows Chromium's own crashed-page
+  // screen. The UI page is loaded again on a fresh page of the same browser (the bridge and the
+  // page's storage belong to the browser, so both carry over), and the crashed page is closed
+  // once its replacement has loaded.
+  private async recover(crashed: Page): Promise<void> {
+    if (crashed !== this.page || this.closing || this.closedFired) return;
+    log("the window's page crashed; showing the UI page again", { url: crashed.url() });
+    let page: Page;
+    this.replacing = true;
+    try {
+      page = await this.context.newPage();
+    } catch (err) {
+      if (!this.closing && !this.closedFired) log('showing the UI page again failed', err);
+      return;
+    } finally {
+      this.replacing = false;
+    }
+    this.page = page;
+    this.watch(page);
+    try {
+      await this.attachCdp(page);
+      // The new page opens where the browser opens windows, out of sight: it comes on screen
+      // once painted, as at the start.
+      this.painted = false;
+      this.shown = false;
+      if (this.showTimer) clearTimeout(this.showTimer);
+      if (this.showWanted) {
+        this.showTimer = setTimeout(() => void this.reveal(), this.showAnywayMs);
+        this.showTimer.unref();
+      }
+      if (this.pageUrl !== null) await this.load(this.pageUrl);
+    } catch (err) {
+      if (!this.closing && !this.closedFired) log('showing the UI page again failed', err);
+    } finally {
+      await crashed.close().catch(() => {});
+    }
   }
 
   private async prepare(): Promise<void> {
@@ -211,14 +277,7 @@ class ChromiumMainWindow implements MainWindow {
       if (source.page === this.page && source.frame === this.page.mainFrame()) void this.keepMinimumSize();
     });
     await this.context.addInitScript(initScript(iconDataUrl(this.options.iconPath)));
-    this.cdp = await this.context.newCDPSession(this.page);
-    try {
-      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', {
-        color: { ...hexToRgb(this.options.backgroundColor), a: 1 },
-      });
-    } catch {
-      // Only the colour before the page paints; not worth failing the start for.
-    }
+    await this.attachCdp(this.page);
   }
 
   private async windowBounds(): Promise<{ windowId: number; bounds: WindowBounds }> {
@@ -331,13 +390,21 @@ class ChromiumMainWindow implements MainWindow {
 
   async load(url: string): Promise<void> {
     await this.ready;
+    this.pageUrl = url;
+    const page = this.page;
     try {
-      await this.page.goto(url, { waitUntil: 'load', timeout: 0 });
-      await this.page.evaluate(FIRST_PAINT).catch(() => {});
+      await page.goto(url, { waitUntil: 'load', timeout: 0 });
+      await page.evaluate(FIRST_PAINT).catch(() => {});
+    } catch (err) {
+      // A page that crashed while loading is being replaced, and its replacement loads the UI page.
+      if (!this.crashed.has(page)) throw err;
     } finally {
       // Shown even when the load failed: whatever Chromium shows then beats an unseen window.
-      this.painted = true;
-      if (this.showWanted) await this.reveal();
+      // A crashed page leaves that to its replacement.
+      if (!this.crashed.has(page)) {
+        this.painted = true;
+        if (this.showWanted) await this.reveal();
+      }
     }
   }
 
@@ -350,6 +417,7 @@ class ChromiumMainWindow implements MainWindow {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     if (this.showTimer) clearTimeout(this.showTimer);
     await this.context.close().catch(() => {});
     this.fireClosed();

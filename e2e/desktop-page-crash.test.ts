@@ -1,0 +1,84 @@
+// The real desktop program, headless, whose window's page crashes (its renderer killed for
+// memory, say): the crash is logged and the UI page comes back in a window that behaves as the
+// first one did, with the bridge, the API, the page's preferences, the minimum size, and a
+// quit when it is closed.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { UiBridge } from '../host/platform/types';
+import { logEntries, startDesktop, type DesktopRun } from './desktop-program';
+
+let run: DesktopRun | null = null;
+afterEach(async () => {
+  await run?.stop();
+  run = null;
+});
+
+interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+const UI_PAGE = /\/dist\/ui\/index\.html(#.*)?$/;
+
+describe("the window's page crashing", () => {
+  it('is logged, and the UI page comes back in the one window, working, until that window is closed', async () => {
+    run = await startDesktop();
+    const crashed = run.page;
+    await crashed.locator('.setup').waitFor();
+    // A preference of the page's own: it lives in the browser's storage, which outlives the crash.
+    await crashed.getByRole('button', { name: 'English' }).click();
+    await expect.poll(() => crashed.evaluate(() => document.documentElement.lang)).toBe('en');
+
+    const crash = new Promise((resolve) => crashed.once('crash', resolve));
+    const cdp = await crashed.context().newCDPSession(crashed);
+    void cdp.send('Page.navigate', { url: 'chrome://crash' }).catch(() => {});
+    await crash;
+
+    // The crashed page gives way to the UI page, and only one page is left.
+    await expect
+      .poll(() => run!.pages().map((page) => (page === crashed ? 'crashed' : page.url())), {
+        timeout: 30_000,
+      })
+      .toEqual([expect.stringMatching(UI_PAGE)]);
+    const page = run.pages()[0];
+    await page.waitForLoadState('load');
+    await page.locator('.setup').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.title()).toBe('Tallora');
+
+    expect(logEntries(run.log())).toContainEqual(
+      expect.stringMatching(/^the window's page crashed; showing the UI page again \{"url":/),
+    );
+
+    // The bridge answers the new page, and the page reaches the local API with what it answers.
+    const health = await page.evaluate(async () => {
+      const tallora = (window as unknown as { tallora: UiBridge }).tallora;
+      const [baseUrl, token] = [await tallora.getApiBaseUrl(), await tallora.getApiToken()];
+      const response = await fetch(`${baseUrl}/api/health`, { headers: { 'X-Tallora-Token': token } });
+      return { baseUrl, status: response.status };
+    });
+    expect(health).toEqual({ baseUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/), status: 200 });
+
+    // The window is on screen at its size and still kept at its minimum size.
+    const window = await page.context().newCDPSession(page);
+    const target = async () =>
+      (await window.send('Browser.getWindowForTarget')) as { windowId: number; bounds: Bounds };
+    await expect
+      .poll(async () => (await target()).bounds.left, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(0);
+    const { windowId, bounds } = await target();
+    expect(bounds).toMatchObject({ width: 1280, height: 820, windowState: 'normal' });
+    await window.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 400 } });
+    await expect
+      .poll(async () => (await target()).bounds, { timeout: 5000 })
+      .toMatchObject({ width: 1024, height: 680 });
+
+    expect(run.child.exitCode).toBeNull();
+    await page.close();
+    expect(await run.exited).toBe(0);
+    expect(logEntries(run.log())).toContain('quitting Tallora');
+    await expect(fetch(`${health.baseUrl}/api/health`)).rejects.toThrow();
+  });
+});
