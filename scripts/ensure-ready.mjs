@@ -1,8 +1,9 @@
 // Makes a fresh checkout runnable: installs the npm packages when they are missing or
 // stale, and builds the UI page when its sources are newer than the built copy.
-// Plain Node with no dependencies, because it runs before anything is installed.
+// Plain Node with no dependencies, because it runs before anything is installed. Every failure
+// ends with one line saying what went wrong and a non-zero exit, never a stack trace.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,31 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const skipUi = process.argv.includes('--no-ui');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+// An older Node installs every package and then fails in the UI build or at start with an error
+// about some module's syntax. The version the packages need (package.json's "engines", written as
+// ">=20.19") is checked first, before anything is installed.
+function checkNodeVersion() {
+  const engines = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines?.node ?? '';
+  const wanted = /^>=\s*(\d+(?:\.\d+){0,2})$/.exec(engines.trim());
+  if (!wanted) return;
+  const need = wanted[1].split('.').map(Number);
+  const have = process.versions.node.split('.').map(Number);
+  for (let i = 0; i < need.length; i++) {
+    if (have[i] > need[i]) return;
+    if (have[i] < need[i]) {
+      fail(
+        `Tallora needs Node.js ${wanted[1]} or newer, but this is Node.js ${process.versions.node}: ` +
+          'install a newer Node.js and run the command again.',
+      );
+    }
+  }
+}
 
 function mtime(path) {
   try {
@@ -31,14 +57,27 @@ function newestUnder(dir) {
   return newest;
 }
 
-function run(args) {
-  execFileSync(npm, args, { cwd: root, stdio: 'inherit' });
+// npm's own messages go straight to the terminal; a failure adds one line naming the step.
+function run(args, step) {
+  try {
+    execFileSync(npm, args, { cwd: root, stdio: 'inherit' });
+  } catch (err) {
+    const why =
+      err.code === 'ENOENT'
+        ? 'npm was not found on PATH'
+        : err.signal
+          ? `npm ${args.join(' ')} was stopped (${err.signal})`
+          : `npm ${args.join(' ')} ended with code ${err.status}; its messages are above`;
+    fail(`${step} failed: ${why}.`);
+  }
 }
+
+checkNodeVersion();
 
 const installed = join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installed) || mtime(join(root, 'package-lock.json')) > mtime(installed)) {
   console.log('Installing npm packages…');
-  run(['ci', '--no-audit', '--no-fund']);
+  run(['ci', '--no-audit', '--no-fund'], 'Installing the npm packages');
 }
 
 if (!skipUi) {
@@ -46,6 +85,6 @@ if (!skipUi) {
   const uiSources = Math.max(newestUnder(join(root, 'ui')), mtime(join(root, 'package-lock.json')));
   if (existsSync(join(root, 'ui', 'index.html')) && mtime(built) < uiSources) {
     console.log('Building the UI page…');
-    run(['run', 'build']);
+    run(['run', 'build'], 'Building the UI page');
   }
 }

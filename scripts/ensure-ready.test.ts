@@ -22,20 +22,53 @@ function put(file: string, text: string, time: Date): void {
   utimesSync(file, time, time);
 }
 
-/** A checkout whose packages are installed; its build writes the page and says where it ran. */
-function checkout(name: string, uiBuilt: Date): string {
+const WRITE_PAGE =
+  "node -e \"require('fs').mkdirSync('dist/ui',{recursive:true});" +
+  "require('fs').writeFileSync('dist/ui/index.html','built');console.log('built in '+process.cwd())\"";
+
+interface CheckoutOptions {
+  /** package.json's "engines.node"; none when absent. */
+  node?: string;
+  /** The build script; by default it writes the page and says where it ran. */
+  build?: string;
+  installed?: boolean;
+}
+
+/** A checkout (its packages installed unless told otherwise) with a built page of the given time. */
+function checkout(name: string, uiBuilt: Date, options: CheckoutOptions = {}): string {
   const root = join(parent, name);
   mkdirSync(join(root, 'scripts'), { recursive: true });
   copyFileSync(SCRIPT, join(root, 'scripts', 'ensure-ready.mjs'));
-  const build =
-    "node -e \"require('fs').mkdirSync('dist/ui',{recursive:true});" +
-    "require('fs').writeFileSync('dist/ui/index.html','built');console.log('built in '+process.cwd())\"";
-  put(join(root, 'package.json'), JSON.stringify({ name: 'checkout', scripts: { build } }), hourAgo);
+  const pkg = {
+    name: 'checkout',
+    ...(options.node ? { engines: { node: options.node } } : {}),
+    scripts: { build: options.build ?? WRITE_PAGE },
+  };
+  put(join(root, 'package.json'), JSON.stringify(pkg), hourAgo);
   put(join(root, 'package-lock.json'), '{}', hourAgo);
-  put(join(root, 'node_modules', '.package-lock.json'), '{}', now);
+  if (options.installed !== false) put(join(root, 'node_modules', '.package-lock.json'), '{}', now);
   put(join(root, 'ui', 'index.html'), '<!doctype html>', hourAgo);
   put(join(root, 'dist', 'ui', 'index.html'), 'old', uiBuilt);
   return root;
+}
+
+interface ScriptResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+async function ensureReady(root: string): Promise<ScriptResult> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, [join(root, 'scripts', 'ensure-ready.mjs')], {
+      cwd: tmpdir(),
+      timeout: 60_000,
+    });
+    return { code: 0, stdout, stderr };
+  } catch (err) {
+    const failed = err as ScriptResult;
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
 }
 
 describe('ensure-ready in a folder named in Arabic', () => {
@@ -44,13 +77,56 @@ describe('ensure-ready in a folder named in Arabic', () => {
     { case: 'a stale page is built there', name: "محمد علي 'stale'", uiBuilt: new Date(0), built: true },
   ])('$case', async ({ name, uiBuilt, built }) => {
     const root = checkout(name, uiBuilt);
-    const { stdout } = await run(process.execPath, [join(root, 'scripts', 'ensure-ready.mjs')], {
-      cwd: tmpdir(),
-      timeout: 60_000,
-    });
+    const { code, stdout } = await ensureReady(root);
+    expect(code).toBe(0);
     expect(stdout).not.toContain('Installing npm packages');
     expect(stdout.includes('Building the UI page')).toBe(built);
     if (built) expect(stdout).toContain(`built in ${root}`);
     expect(existsSync(join(root, 'dist', 'ui', 'index.html'))).toBe(true);
+  });
+});
+
+describe('a machine the set-up cannot finish on', () => {
+  const current = process.versions.node;
+  const [major, minor] = current.split('.').map(Number);
+
+  // The version check comes first: on an older Node the install would take minutes and then
+  // fail in the UI build with a syntax error from one of the packages.
+  it.each([
+    { required: '>=999', refused: true },
+    { required: `>=${major}.${minor + 1}`, refused: true },
+    { required: `>=${major + 1}.0.0`, refused: true },
+    { required: `>= ${current}`, refused: false },
+    { required: `>=${major - 1}.99`, refused: false },
+  ])('Node $required: refused $refused', async ({ required, refused }) => {
+    const root = checkout(`node ${required.replace(/\W/g, '_')}`, now, { node: required, installed: false });
+    // Installed by hand, so that an accepted version has nothing left to do.
+    if (!refused) put(join(root, 'node_modules', '.package-lock.json'), '{}', now);
+    const result = await ensureReady(root);
+    if (refused) {
+      const version = required.replace(/^>=\s*/, '');
+      expect(result).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: `Tallora needs Node.js ${version} or newer, but this is Node.js ${current}: install a newer Node.js and run the command again.\n`,
+      });
+      expect(existsSync(join(root, 'node_modules'))).toBe(false);
+    } else {
+      expect(result).toEqual({ code: 0, stdout: '', stderr: '' });
+    }
+  });
+
+  it('a failed build ends with one line naming the step, no stack trace, and a failure code', async () => {
+    const root = checkout('build fails', new Date(0), {
+      build: 'node -e "console.error(\'vite: out of memory\');process.exit(3)"',
+    });
+    const result = await ensureReady(root);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toContain('Building the UI page');
+    expect(result.stderr).toContain('vite: out of memory');
+    expect(result.stderr.trimEnd().split('\n').at(-1)).toBe(
+      'Building the UI page failed: npm run build ended with code 3; its messages are above.',
+    );
+    expect(result.stderr).not.toMatch(/^\s+at /m);
   });
 });
