@@ -165,6 +165,38 @@ describe.skipIf(!ready)('the main window on an X display', () => {
     expect(run.child.exitCode).toBeNull();
   });
 
+  it('comes back as an app window like the first when its page crashes', async () => {
+    run = await startDesktop({ headless: false, env: { DISPLAY: display, WAYLAND_DISPLAY: '' } });
+    await expect.poll(async () => (await tallora())?.x ?? -1, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    const crashed = run.page;
+    // What the window draws above the page: a browser window adds its tabs and address bar.
+    const chrome = (page: DesktopRun['page']) => page.evaluate(() => window.outerHeight - window.innerHeight);
+    const before = await chrome(crashed);
+
+    const crash = new Promise((resolve) => crashed.once('crash', resolve));
+    const cdp = await crashed.context().newCDPSession(crashed);
+    void cdp.send('Page.navigate', { url: 'chrome://crash' }).catch(() => {});
+    await crash;
+    await expect
+      .poll(() => run!.pages().map((page) => (page === crashed ? 'crashed' : page.url())), {
+        timeout: 30_000,
+      })
+      .toEqual([expect.stringMatching(/\/dist\/ui\/index\.html(#.*)?$/)]);
+    const page = run.pages()[0];
+    await page.locator('.setup').waitFor();
+
+    expect(await chrome(page)).toBeLessThanOrEqual(before);
+    await expect.poll(async () => (await talloraWindows()).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await tallora())?.x ?? -1, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    expect(await tallora()).toMatchObject({ width: 1280, height: 820 });
+    const entries = logEntries(run.log());
+    expect(entries.filter((entry) => entry.startsWith("the window's page crashed"))).toHaveLength(1);
+    expect(entries.some((entry) => entry.startsWith('a new app window could not be opened'))).toBe(false);
+
+    await page.close();
+    expect(await run.exited).toBe(0);
+  });
+
   it.skipIf(!findOnPath('zenity'))(
     'takes its open save dialog away with it when the window is closed',
     async () => {

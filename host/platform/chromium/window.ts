@@ -13,6 +13,7 @@ import { log } from '../../log';
 import type { MainWindow, MainWindowOptions, SystemPrinter, UiBridge } from '../types';
 import { commonArgs, headlessArgs, proxyArgs } from './browser';
 import { listCupsPrinters } from './cups';
+import { run } from './run';
 
 export interface AppWindowLaunch {
   executablePath: string;
@@ -163,7 +164,36 @@ export async function openAppWindow(
     handleSIGTERM: false,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return new ChromiumMainWindow(context, page, options, launch.showAnywayMs ?? SHOW_ANYWAY_MS);
+  return new ChromiumMainWindow(context, page, options, launch.showAnywayMs ?? SHOW_ANYWAY_MS, () =>
+    openAnotherAppPage(context, launch, options),
+  );
+}
+
+// A page for the window in place of its first one. A page opened over the DevTools protocol
+// gets a tabbed browser window with an address bar, so on a display the browser is handed the
+// window's first address the way a second start does (see showRunningWindow), which opens an
+// app window like the first. Headless, where no window is seen, or when the hand-over fails,
+// the page is opened over the protocol.
+async function openAnotherAppPage(
+  context: BrowserContext,
+  launch: AppWindowLaunch,
+  options: MainWindowOptions,
+): Promise<Page> {
+  if (!launch.headless) {
+    const arrived = context.waitForEvent('page', { timeout: 10_000 }).catch(() => null);
+    const result = await run(
+      launch.executablePath,
+      [...commonArgs(), `--user-data-dir=${launch.profileDir}`, `--app=${placeholderUrl(options)}`],
+      { timeoutMs: 10_000 },
+    );
+    const page = result.code === 0 ? await arrived : null;
+    if (page) return page;
+    log('a new app window could not be opened; the UI page opens in a browser window', {
+      code: result.code,
+      error: result.stderr.trim() || undefined,
+    });
+  }
+  return context.newPage();
 }
 
 class ChromiumMainWindow implements MainWindow {
@@ -188,6 +218,7 @@ class ChromiumMainWindow implements MainWindow {
     private page: Page,
     private readonly options: MainWindowOptions,
     private readonly showAnywayMs: number,
+    private readonly openPage: () => Promise<Page>,
   ) {
     this.ready = this.prepare();
     context.on('close', () => this.fireClosed());
@@ -233,7 +264,7 @@ class ChromiumMainWindow implements MainWindow {
     let page: Page;
     this.replacing = true;
     try {
-      page = await this.context.newPage();
+      page = await this.openPage();
     } catch (err) {
       if (!this.closing && !this.closedFired) log('showing the UI page again failed', err);
       return;
