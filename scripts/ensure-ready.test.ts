@@ -2,13 +2,26 @@
 // checkout in a folder whose name has Arabic letters, spaces and a quote, as a till user's home
 // folder may ("/home/محمد علي/…").
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
+
+interface PackageJson {
+  scripts: Record<string, string>;
+}
 const SCRIPT = join(process.cwd(), 'scripts', 'ensure-ready.mjs');
 const parent = mkdtempSync(join(tmpdir(), 'tallora-ready-'));
 afterAll(() => rmSync(parent, { recursive: true, force: true }));
@@ -128,5 +141,39 @@ describe('a machine the set-up cannot finish on', () => {
       'Building the UI page failed: npm run build ended with code 3; its messages are above.',
     );
     expect(result.stderr).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe('the commands of a fresh checkout', () => {
+  // The real commands of package.json in a checkout that has never been installed. Its lockfile
+  // names no packages, so the real `npm ci` is quick and needs no network.
+  const scripts = (JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8')) as PackageJson)
+    .scripts;
+  const lockfile = {
+    name: 'checkout',
+    version: '1.0.0',
+    lockfileVersion: 3,
+    requires: true,
+    packages: { '': { name: 'checkout', version: '1.0.0' } },
+  };
+
+  it.each([
+    ['start', []],
+    ['serve', []],
+    ['export', ['--', 'backup.xlsx']],
+  ])('npm run %s installs the packages before it runs', async (command, args) => {
+    const root = join(parent, `fresh ${command}`);
+    mkdirSync(join(root, 'scripts'), { recursive: true });
+    copyFileSync(SCRIPT, join(root, 'scripts', 'ensure-ready.mjs'));
+    writeFileSync(
+      join(root, 'package.json'),
+      JSON.stringify({ name: 'checkout', version: '1.0.0', scripts }),
+    );
+    writeFileSync(join(root, 'package-lock.json'), JSON.stringify(lockfile));
+    const result = await run('npm', ['run', command, ...args], { cwd: root, timeout: 60_000 }).catch(
+      (err: { stdout: string }) => err,
+    );
+    // The program itself is not in this checkout; what matters is that the set-up ran first.
+    expect(result.stdout).toContain('Installing npm packages');
   });
 });
