@@ -3,7 +3,7 @@
 // Plain Node with no dependencies, because it runs before anything is installed. Every failure
 // ends with one line saying what went wrong and a non-zero exit, never a stack trace.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -75,9 +75,42 @@ function run(args, step) {
 checkNodeVersion();
 
 const installed = join(root, 'node_modules', '.package-lock.json');
+// Native packages (better-sqlite3) are built for one Node version; after Node is upgraded they no
+// longer load, and the till would open without its local API. The Node version the packages were
+// installed for is noted beside them, and under another one they are installed again. An install
+// made before this note existed is taken to be for the Node running now.
+const nodeNote = join(root, 'node_modules', '.tallora-node-abi');
+const thisNode = process.versions.modules;
+
+function notedNode() {
+  try {
+    return readFileSync(nodeNote, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+function install() {
+  run(['ci', '--no-audit', '--no-fund'], 'Installing the npm packages');
+}
+
+const noted = notedNode();
 if (!existsSync(installed) || mtime(join(root, 'package-lock.json')) > mtime(installed)) {
   console.log('Installing npm packages…');
-  run(['ci', '--no-audit', '--no-fund'], 'Installing the npm packages');
+  install();
+} else if (noted !== null && noted !== thisNode) {
+  console.log(
+    `Installing npm packages again: they were installed for another Node.js version than this one (${process.versions.node})…`,
+  );
+  install();
+}
+if (notedNode() !== thisNode) {
+  try {
+    mkdirSync(join(root, 'node_modules'), { recursive: true });
+    writeFileSync(nodeNote, `${thisNode}\n`);
+  } catch {
+    // A checkout that cannot be written to keeps working; only the check is lost.
+  }
 }
 
 if (!skipUi) {

@@ -35,6 +35,15 @@ function put(file: string, text: string, time: Date): void {
   utimesSync(file, time, time);
 }
 
+// A lockfile that names no packages: the real `npm ci` is quick with it and needs no network.
+const LOCKFILE = {
+  name: 'checkout',
+  version: '1.0.0',
+  lockfileVersion: 3,
+  requires: true,
+  packages: { '': { name: 'checkout', version: '1.0.0' } },
+};
+
 const WRITE_PAGE =
   "node -e \"require('fs').mkdirSync('dist/ui',{recursive:true});" +
   "require('fs').writeFileSync('dist/ui/index.html','built');console.log('built in '+process.cwd())\"";
@@ -45,6 +54,8 @@ interface CheckoutOptions {
   /** The build script; by default it writes the page and says where it ran. */
   build?: string;
   installed?: boolean;
+  /** What node_modules/.tallora-node-abi says; no such file when absent. */
+  nodeNote?: string;
 }
 
 /** A checkout (its packages installed unless told otherwise) with a built page of the given time. */
@@ -54,12 +65,14 @@ function checkout(name: string, uiBuilt: Date, options: CheckoutOptions = {}): s
   copyFileSync(SCRIPT, join(root, 'scripts', 'ensure-ready.mjs'));
   const pkg = {
     name: 'checkout',
+    version: '1.0.0',
     ...(options.node ? { engines: { node: options.node } } : {}),
     scripts: { build: options.build ?? WRITE_PAGE },
   };
   put(join(root, 'package.json'), JSON.stringify(pkg), hourAgo);
-  put(join(root, 'package-lock.json'), '{}', hourAgo);
+  put(join(root, 'package-lock.json'), JSON.stringify(LOCKFILE), hourAgo);
   if (options.installed !== false) put(join(root, 'node_modules', '.package-lock.json'), '{}', now);
+  if (options.nodeNote) put(join(root, 'node_modules', '.tallora-node-abi'), options.nodeNote, now);
   put(join(root, 'ui', 'index.html'), '<!doctype html>', hourAgo);
   put(join(root, 'dist', 'ui', 'index.html'), 'old', uiBuilt);
   return root;
@@ -96,6 +109,23 @@ describe('ensure-ready in a folder named in Arabic', () => {
     expect(stdout.includes('Building the UI page')).toBe(built);
     if (built) expect(stdout).toContain(`built in ${root}`);
     expect(existsSync(join(root, 'dist', 'ui', 'index.html'))).toBe(true);
+  });
+});
+
+describe('packages installed by another Node', () => {
+  // A native package built for one Node fails to load in another: the till would open without
+  // its local API. The note of the installing Node tells the script to install again.
+  const thisNode = process.versions.modules;
+  it.each([
+    { case: 'an older Node', note: '108\n', again: true },
+    { case: 'this Node', note: `${thisNode}\n`, again: false },
+    { case: 'an install from before the note', note: undefined, again: false },
+  ])('installed for $case: installed again $again', async ({ case: name, note, again }) => {
+    const root = checkout(`installed for ${name}`, now, { nodeNote: note });
+    const result = await ensureReady(root);
+    expect(result.code).toBe(0);
+    expect(result.stdout.includes('Installing npm packages again')).toBe(again);
+    expect(readFileSync(join(root, 'node_modules', '.tallora-node-abi'), 'utf8')).toBe(`${thisNode}\n`);
   });
 });
 
@@ -145,18 +175,9 @@ describe('a machine the set-up cannot finish on', () => {
 });
 
 describe('the commands of a fresh checkout', () => {
-  // The real commands of package.json in a checkout that has never been installed. Its lockfile
-  // names no packages, so the real `npm ci` is quick and needs no network.
+  // The real commands of package.json in a checkout that has never been installed.
   const scripts = (JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8')) as PackageJson)
     .scripts;
-  const lockfile = {
-    name: 'checkout',
-    version: '1.0.0',
-    lockfileVersion: 3,
-    requires: true,
-    packages: { '': { name: 'checkout', version: '1.0.0' } },
-  };
-
   it.each([
     ['start', []],
     ['serve', []],
@@ -169,7 +190,7 @@ describe('the commands of a fresh checkout', () => {
       join(root, 'package.json'),
       JSON.stringify({ name: 'checkout', version: '1.0.0', scripts }),
     );
-    writeFileSync(join(root, 'package-lock.json'), JSON.stringify(lockfile));
+    writeFileSync(join(root, 'package-lock.json'), JSON.stringify(LOCKFILE));
     const result = await run('npm', ['run', command, ...args], { cwd: root, timeout: 60_000 }).catch(
       (err: { stdout: string }) => err,
     );
