@@ -1,8 +1,10 @@
-// Makes a fresh checkout runnable: installs the npm packages when they are missing or
-// stale, and builds the UI page when its sources are newer than the built copy.
+// Makes a fresh checkout runnable: installs the npm packages when they are missing or were
+// installed from another lockfile or for another Node, and builds the UI page when its sources
+// are not the ones it was built from.
 // Plain Node with no dependencies, because it runs before anything is installed. Every failure
 // ends with one line saying what went wrong and a non-zero exit, never a stack trace.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,50 +76,100 @@ function run(args, step) {
 
 checkNodeVersion();
 
+// What each step was last done from is noted beside its result: the packages' note holds the
+// Node version (native packages such as better-sqlite3 load only in the Node they were built for,
+// so after a Node upgrade the till would open without its local API) and the lockfile's
+// fingerprint; the page's note holds the fingerprint of its sources. Contents, not file times,
+// decide: a newer release unpacked with its own file times (older than the last build) must still
+// be installed and built. A result made before these notes existed is judged by file times, once.
 const installed = join(root, 'node_modules', '.package-lock.json');
-// Native packages (better-sqlite3) are built for one Node version; after Node is upgraded they no
-// longer load, and the till would open without its local API. The Node version the packages were
-// installed for is noted beside them, and under another one they are installed again. An install
-// made before this note existed is taken to be for the Node running now.
-const nodeNote = join(root, 'node_modules', '.tallora-node-abi');
-const thisNode = process.versions.modules;
+const installNote = join(root, 'node_modules', '.tallora-installed');
+const lockfile = join(root, 'package-lock.json');
+const built = join(root, 'dist', 'ui', 'index.html');
+// Beside the page's folder, not in it: the build empties that folder first, so a build cut short
+// leaves the older note, which no longer matches the sources.
+const buildNote = join(root, 'dist', '.tallora-ui-built');
 
-function notedNode() {
+function readNote(path) {
   try {
-    return readFileSync(nodeNote, 'utf8').trim();
+    return readFileSync(path, 'utf8');
   } catch {
     return null;
   }
 }
 
-function install() {
-  run(['ci', '--no-audit', '--no-fund'], 'Installing the npm packages');
-}
-
-const noted = notedNode();
-if (!existsSync(installed) || mtime(join(root, 'package-lock.json')) > mtime(installed)) {
-  console.log('Installing npm packages…');
-  install();
-} else if (noted !== null && noted !== thisNode) {
-  console.log(
-    `Installing npm packages again: they were installed for another Node.js version than this one (${process.versions.node})…`,
-  );
-  install();
-}
-if (notedNode() !== thisNode) {
+function writeNote(path, text) {
   try {
-    mkdirSync(join(root, 'node_modules'), { recursive: true });
-    writeFileSync(nodeNote, `${thisNode}\n`);
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, text);
   } catch {
     // A checkout that cannot be written to keeps working; only the check is lost.
   }
 }
 
-if (!skipUi) {
-  const built = join(root, 'dist', 'ui', 'index.html');
-  const uiSources = Math.max(newestUnder(join(root, 'ui')), mtime(join(root, 'package-lock.json')));
-  if (existsSync(join(root, 'ui', 'index.html')) && mtime(built) < uiSources) {
+function fingerprintOf(paths) {
+  const hash = createHash('sha256');
+  for (const path of paths) {
+    hash.update(path.slice(root.length));
+    hash.update('\0');
+    hash.update(existsSync(path) ? readFileSync(path) : '');
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  const files = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...filesUnder(full));
+    else files.push(full);
+  }
+  return files.sort();
+}
+
+function notedInstall() {
+  try {
+    const note = JSON.parse(readNote(installNote) ?? 'null');
+    return typeof note?.node === 'string' && typeof note.lock === 'string' ? note : null;
+  } catch {
+    return null;
+  }
+}
+
+const packagesWanted = { node: process.versions.modules, lock: fingerprintOf([lockfile]) };
+const packagesNoted = notedInstall();
+const packagesSame =
+  packagesNoted?.node === packagesWanted.node && packagesNoted.lock === packagesWanted.lock;
+let installing = null;
+if (!existsSync(installed)) {
+  installing = 'Installing npm packages…';
+} else if (packagesNoted === null) {
+  if (mtime(lockfile) > mtime(installed)) installing = 'Installing npm packages…';
+} else if (packagesNoted.node !== packagesWanted.node) {
+  installing = `Installing npm packages again: they were installed for another Node.js version than this one (${process.versions.node})…`;
+} else if (!packagesSame) {
+  installing = 'Installing npm packages…';
+}
+if (installing) {
+  console.log(installing);
+  run(['ci', '--no-audit', '--no-fund'], 'Installing the npm packages');
+}
+if (installing || !packagesSame) writeNote(installNote, `${JSON.stringify(packagesWanted)}\n`);
+
+if (!skipUi && existsSync(join(root, 'ui', 'index.html'))) {
+  const sources = fingerprintOf([...filesUnder(join(root, 'ui')), lockfile]);
+  const buildNoted = readNote(buildNote);
+  const stale =
+    !existsSync(built) ||
+    (buildNoted === null
+      ? mtime(built) < Math.max(newestUnder(join(root, 'ui')), mtime(lockfile))
+      : buildNoted !== sources);
+  if (stale) {
     console.log('Building the UI page…');
     run(['run', 'build'], 'Building the UI page');
   }
+  if (stale || buildNoted !== sources) writeNote(buildNote, sources);
 }

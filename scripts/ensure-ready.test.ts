@@ -54,8 +54,6 @@ interface CheckoutOptions {
   /** The build script; by default it writes the page and says where it ran. */
   build?: string;
   installed?: boolean;
-  /** What node_modules/.tallora-node-abi says; no such file when absent. */
-  nodeNote?: string;
 }
 
 /** A checkout (its packages installed unless told otherwise) with a built page of the given time. */
@@ -72,7 +70,6 @@ function checkout(name: string, uiBuilt: Date, options: CheckoutOptions = {}): s
   put(join(root, 'package.json'), JSON.stringify(pkg), hourAgo);
   put(join(root, 'package-lock.json'), JSON.stringify(LOCKFILE), hourAgo);
   if (options.installed !== false) put(join(root, 'node_modules', '.package-lock.json'), '{}', now);
-  if (options.nodeNote) put(join(root, 'node_modules', '.tallora-node-abi'), options.nodeNote, now);
   put(join(root, 'ui', 'index.html'), '<!doctype html>', hourAgo);
   put(join(root, 'dist', 'ui', 'index.html'), 'old', uiBuilt);
   return root;
@@ -112,20 +109,64 @@ describe('ensure-ready in a folder named in Arabic', () => {
   });
 });
 
-describe('packages installed by another Node', () => {
-  // A native package built for one Node fails to load in another: the till would open without
-  // its local API. The note of the installing Node tells the script to install again.
-  const thisNode = process.versions.modules;
+describe('what the packages and the page were last made from', () => {
+  const installNote = (root: string) => join(root, 'node_modules', '.tallora-installed');
+
+  // Each case starts from a checkout the script has seen once (so its notes are written), then
+  // changes one thing the way a till meets it. File times that go back are a newer release
+  // unpacked with the times it carries, older than the last build on this machine.
   it.each([
-    { case: 'an older Node', note: '108\n', again: true },
-    { case: 'this Node', note: `${thisNode}\n`, again: false },
-    { case: 'an install from before the note', note: undefined, again: false },
-  ])('installed for $case: installed again $again', async ({ case: name, note, again }) => {
-    const root = checkout(`installed for ${name}`, now, { nodeNote: note });
+    {
+      case: 'nothing changed',
+      change: () => {},
+      expected: [],
+    },
+    {
+      case: 'the packages were installed for another Node (a Node upgrade)',
+      change: (root: string) => {
+        const note = JSON.parse(readFileSync(installNote(root), 'utf8')) as { node: string };
+        put(installNote(root), JSON.stringify({ ...note, node: '108' }), now);
+      },
+      expected: ['Installing npm packages again: they were installed for another Node.js version'],
+    },
+    {
+      case: 'a lockfile with other packages and an older time',
+      change: (root: string) =>
+        put(join(root, 'package-lock.json'), JSON.stringify({ ...LOCKFILE, name: 'other' }), hourAgo),
+      // The page depends on the packages too.
+      expected: ['Installing npm packages…', 'Building the UI page'],
+    },
+    {
+      case: 'a UI source with other contents and an older time',
+      change: (root: string) => put(join(root, 'ui', 'index.html'), '<!doctype html><p>new', hourAgo),
+      expected: ['Building the UI page'],
+    },
+  ])('$case', async ({ case: name, change, expected }) => {
+    const root = checkout(`notes ${name}`, now);
+    expect(await ensureReady(root)).toEqual({ code: 0, stdout: '', stderr: '' });
+    change(root);
+
     const result = await ensureReady(root);
     expect(result.code).toBe(0);
-    expect(result.stdout.includes('Installing npm packages again')).toBe(again);
-    expect(readFileSync(join(root, 'node_modules', '.tallora-node-abi'), 'utf8')).toBe(`${thisNode}\n`);
+    const steps = result.stdout.split('\n').filter((line) => /^(Installing|Building)/.test(line));
+    expect(steps).toHaveLength(expected.length);
+    expected.forEach((start, i) => expect(steps[i]).toContain(start));
+    // Done once: the next start has nothing left to do.
+    expect(await ensureReady(root)).toEqual({ code: 0, stdout: '', stderr: '' });
+  });
+
+  it('a build cut short is done again at the next start, though it left a page behind', async () => {
+    const root = checkout('notes build cut short', now);
+    await ensureReady(root);
+    put(join(root, 'ui', 'index.html'), '<!doctype html><p>new', hourAgo);
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as PackageJson;
+    const buildAs = (build: string) =>
+      put(join(root, 'package.json'), JSON.stringify({ ...pkg, scripts: { build } }), hourAgo);
+
+    buildAs(`${WRITE_PAGE.slice(0, -1)};process.exit(1)"`);
+    expect((await ensureReady(root)).code).toBe(1);
+    buildAs(WRITE_PAGE);
+    expect((await ensureReady(root)).stdout).toContain('Building the UI page');
   });
 });
 
