@@ -169,6 +169,8 @@ if (!skipUi && existsSync(join(root, 'ui', 'index.html'))) {
       : buildNoted !== sources);
   if (stale) {
     console.log('Building the UI page…');
+    // Matches no sources, so a first build cut short is not taken for a page built before the notes.
+    writeNote(buildNote, 'building');
     run(['run', 'build'], 'Building the UI page');
   }
   if (stale || buildNoted !== sources) writeNote(buildNote, sources);

@@ -155,10 +155,17 @@ describe('what the packages and the page were last made from', () => {
     expect(await ensureReady(root)).toEqual({ code: 0, stdout: '', stderr: '' });
   });
 
-  it('a build cut short is done again at the next start, though it left a page behind', async () => {
-    const root = checkout('notes build cut short', now);
-    await ensureReady(root);
-    put(join(root, 'ui', 'index.html'), '<!doctype html><p>new', hourAgo);
+  it.each([
+    { case: 'the first build', first: true },
+    { case: 'a later build', first: false },
+  ])('$case cut short after writing the page is done again at the next start', async ({ first }) => {
+    const root = checkout(`notes build cut short ${first}`, now);
+    if (first) {
+      rmSync(join(root, 'dist'), { recursive: true });
+    } else {
+      await ensureReady(root);
+      put(join(root, 'ui', 'index.html'), '<!doctype html><p>new', hourAgo);
+    }
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as PackageJson;
     const buildAs = (build: string) =>
       put(join(root, 'package.json'), JSON.stringify({ ...pkg, scripts: { build } }), hourAgo);
