@@ -286,6 +286,12 @@ describe('where no window can open', () => {
       { TALLORA_BROWSER: '/nonexistent/chromium', TALLORA_HEADLESS: '1' },
       /Chromium.*TALLORA_BROWSER/,
     ],
+    [
+      'TALLORA_BROWSER naming a folder',
+      { TALLORA_BROWSER: ROOT, TALLORA_HEADLESS: '1' },
+      /TALLORA_BROWSER .* is not an executable file/,
+    ],
+    ['no Chromium on PATH', { TALLORA_BROWSER: '', PATH: '', TALLORA_HEADLESS: '1' }, /not found on PATH/],
   ])('says in one line what is missing: %s', async (_label, env, pattern) => {
     const program = runMain({ ...process.env, TALLORA_DATA_DIR: '/nonexistent/tallora-data', ...env });
     expect(await program.exited).toBe(1);

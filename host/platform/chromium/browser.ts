@@ -1,14 +1,16 @@
 // Finding and starting the system Chromium. A browser is never downloaded: the program uses the
 // one installed with the system (or named by TALLORA_BROWSER).
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+// A file: a folder passes the execute check too (it can be entered), and starting it fails with
+// a launch error that tells the owner nothing.
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }
