@@ -69,6 +69,10 @@ export function Orders() {
 
   // The language takes part so that a switch reloads the list (the host answers in it too).
   useEffect(load, [load, language]);
+  // A void that answers after the owner chose another period or status reloads the list of
+  // that choice, not of the one shown when Void was pressed.
+  const latestLoad = useRef(load);
+  latestLoad.current = load;
 
   function openDetail(id: string) {
     const mine = ++detailTicket.current;
@@ -137,14 +141,14 @@ export function Orders() {
       // already paid"): the detail and the list then show it as the host has it. A detail that
       // cannot be read again stays as it was, beside the toast.
       refreshDetail(shown, id);
-      load();
+      latestLoad.current();
       return;
     }
     setVoiding(false);
     showToast(currentDict().orders.voided(number));
     // The detail shows the void unless it was closed (or another order opened) meanwhile.
     if (shown === detailTicket.current) openDetail(id);
-    load();
+    latestLoad.current();
   }
 
   const periodLabel: Record<Period, string> = {
