@@ -92,7 +92,10 @@ describe('the main window', () => {
     await expect
       .poll(async () => (await target()).bounds, { timeout: 5000 })
       .toMatchObject({ width: 1024, height: 680 });
-    expect(await run.page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1024, 680]);
+    // The page learns its new size a moment after the window has it.
+    await expect
+      .poll(() => run!.page.evaluate(() => [window.innerWidth, window.innerHeight]), { timeout: 5000 })
+      .toEqual([1024, 680]);
   });
 
   it('shows the program icon, which the UI page lets through its content policy', async () => {
