@@ -156,6 +156,25 @@ describe('data export', () => {
     await act(async () => fireEvent.click(button));
     expect(screen.getByTestId('export-message').textContent).toBe(text);
   });
+
+  it('left while it runs: the section opened again shows it running, starts no second one, and gives its outcome', async () => {
+    let finish: (r: ExportResult) => void = () => {};
+    let calls = 0;
+    withBridge(() => {
+      calls += 1;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    fireEvent.click(screen.getByRole('button', { name: /Export to Excel/ }));
+    // The owner goes to another screen and comes back before the workbook is built.
+    cleanup();
+    render(<ExportSection />);
+    const button = screen.getByRole('button', { name: /Export to Excel|Exporting…/ }) as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual(['📊Exporting…', true]);
+    fireEvent.click(button);
+    await act(async () => finish({ ok: true, path: '/home/cafe/backup.xlsx' }));
+    expect(screen.getByTestId('export-message').textContent).toBe('✓ File saved: /home/cafe/backup.xlsx');
+    expect([button.textContent, button.disabled, calls]).toEqual(['📊Export to Excel', false, 1]);
+  });
 });
 
 describe('a message on screen when the language changes', () => {
