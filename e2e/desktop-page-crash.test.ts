@@ -4,7 +4,7 @@
 // quit when it is closed.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UiBridge } from '../host/platform/types';
-import { logEntries, startDesktop, type DesktopRun } from './desktop-program';
+import { crashWindowPage, logEntries, startDesktop, type DesktopRun } from './desktop-program';
 
 let run: DesktopRun | null = null;
 afterEach(async () => {
@@ -20,8 +20,6 @@ interface Bounds {
   windowState: string;
 }
 
-const UI_PAGE = /\/dist\/ui\/index\.html(#.*)?$/;
-
 describe("the window's page crashing", () => {
   it('is logged, and the UI page comes back in the one window, working, until that window is closed', async () => {
     run = await startDesktop();
@@ -31,18 +29,8 @@ describe("the window's page crashing", () => {
     await crashed.getByRole('button', { name: 'English' }).click();
     await expect.poll(() => crashed.evaluate(() => document.documentElement.lang)).toBe('en');
 
-    const crash = new Promise((resolve) => crashed.once('crash', resolve));
-    const cdp = await crashed.context().newCDPSession(crashed);
-    void cdp.send('Page.navigate', { url: 'chrome://crash' }).catch(() => {});
-    await crash;
-
     // The crashed page gives way to the UI page, and only one page is left.
-    await expect
-      .poll(() => run!.pages().map((page) => (page === crashed ? 'crashed' : page.url())), {
-        timeout: 30_000,
-      })
-      .toEqual([expect.stringMatching(UI_PAGE)]);
-    const page = run.pages()[0];
+    const page = await crashWindowPage(run);
     await page.waitForLoadState('load');
     await page.locator('.setup').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -150,4 +151,20 @@ export function logEntries(log: string): string[] {
     .split(/\n(?=\[\d{4}-)/)
     .filter((entry) => entry !== '')
     .map((entry) => entry.replace(/^\[[^\]]+\] /, ''));
+}
+
+/**
+ * Crashes the renderer of the window's page (as a till killing it for memory would) and waits
+ * until the crashed page has given way to the UI page, the only page left; answers that page.
+ */
+export async function crashWindowPage(run: DesktopRun): Promise<Page> {
+  const crashed = run.page;
+  const crash = new Promise((resolve) => crashed.once('crash', resolve));
+  const cdp = await crashed.context().newCDPSession(crashed);
+  void cdp.send('Page.navigate', { url: 'chrome://crash' }).catch(() => {});
+  await crash;
+  await expect
+    .poll(() => run.pages().map((page) => (page === crashed ? 'crashed' : page.url())), { timeout: 30_000 })
+    .toEqual([expect.stringMatching(/\/dist\/ui\/index\.html(#.*)?$/)]);
+  return run.pages()[0];
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, findOnPath } from '../host/platform/chromium/browser';
-import { logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
+import { crashWindowPage, logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
 
 const run$ = promisify(execFile);
 const tools = ['Xvfb', 'xwininfo', 'xprop'].map((name) => findOnPath(name));
@@ -173,16 +173,7 @@ describe.skipIf(!ready)('the main window on an X display', () => {
     const chrome = (page: DesktopRun['page']) => page.evaluate(() => window.outerHeight - window.innerHeight);
     const before = await chrome(crashed);
 
-    const crash = new Promise((resolve) => crashed.once('crash', resolve));
-    const cdp = await crashed.context().newCDPSession(crashed);
-    void cdp.send('Page.navigate', { url: 'chrome://crash' }).catch(() => {});
-    await crash;
-    await expect
-      .poll(() => run!.pages().map((page) => (page === crashed ? 'crashed' : page.url())), {
-        timeout: 30_000,
-      })
-      .toEqual([expect.stringMatching(/\/dist\/ui\/index\.html(#.*)?$/)]);
-    const page = run.pages()[0];
+    const page = await crashWindowPage(run);
     await page.locator('.setup').waitFor();
 
     expect(await chrome(page)).toBeLessThanOrEqual(before);
