@@ -15,6 +15,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MainWindow } from '../types';
 import { ChromiumPlatform } from '.';
 import { PROFILE_FOLDER, profileHolder, releaseStaleProfileLock } from './profile-lock';
+import { testWindowOptions } from './window-testing';
 
 const folders: string[] = [];
 const holders: ChildProcess[] = [];
@@ -131,21 +132,7 @@ describe('the main window on a data folder copied from another computer', () => 
         debugPort: null,
         packaged: false,
       });
-      window = await platform.createMainWindow({
-        width: 1280,
-        height: 820,
-        minWidth: 1024,
-        minHeight: 680,
-        title: 'Tallora',
-        backgroundColor: '#fdfbf7',
-        bridge: {
-          getApiBaseUrl: async () => 'http://127.0.0.1:1',
-          getApiToken: async () => '',
-          exportExcel: async () => ({ ok: false, error: 'not here' }),
-        },
-        isUiPage: () => true,
-        onNewWindow: () => {},
-      });
+      window = await platform.createMainWindow(testWindowOptions());
       await window.load('data:text/html,<title>till</title><p>ready</p>');
       // Chromium holds the profile now under this machine's own name.
       expect(profileHolder(dir)).not.toBeNull();

@@ -13,6 +13,7 @@ import { DEV_ICON_PATH } from '../../shell';
 import type { MainWindow, MainWindowOptions } from '../types';
 import { findChromium } from './browser';
 import { HIDDEN_POSITION, openAppWindow, type AppWindowLaunch } from './window';
+import { testWindowOptions } from './window-testing';
 
 const executablePath = findChromium();
 
@@ -72,22 +73,7 @@ async function open(
       proxyBypass: null,
       ...launch,
     },
-    {
-      width: 1280,
-      height: 820,
-      minWidth: 1024,
-      minHeight: 680,
-      title: 'Tallora',
-      backgroundColor: '#fdfbf7',
-      bridge: {
-        getApiBaseUrl: async () => '',
-        getApiToken: async () => '',
-        exportExcel: async () => ({ ok: false, error: 'not here' }),
-      },
-      isUiPage: () => true,
-      onNewWindow: () => {},
-      ...overrides,
-    },
+    testWindowOptions(overrides),
   );
   watcher = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
   const page = watcher.contexts()[0].pages()[0];
