@@ -122,31 +122,37 @@ async function startKilledUntilReady(dir: string): Promise<{ host: ServedHost; k
   throw new Error('the start never got ready');
 }
 
+/**
+ * A shop set up with the ready-made menu through the API of a host running the first release's
+ * schema, in a folder of its own on the disk; the host is still running.
+ */
+async function firstReleaseShop(tax: { taxEnabled: boolean; taxRate: number }) {
+  const base = diskFolder('tallora-old-store-');
+  folders.push(base);
+  const old = await startServer({
+    dbPath: join(base, 'tallora.db'),
+    migrationsFolder: firstReleaseMigrations(),
+    token: TOKEN,
+  });
+  const oldRequest: Request = jsonRequest(old.baseUrl, TOKEN);
+  const setup = await oldRequest('POST', '/api/setup/complete', {
+    shop: { name: 'Old Corner', currency: 'EGP', ...tax },
+    owner: { name: 'Mona', pin: '2468' },
+    printer: { name: '', paperWidth: 80 },
+    lang: 'en',
+    keepStarterMenu: true,
+  });
+  expect(setup.status).toBe(200);
+  return { base, old, oldRequest };
+}
+
 describe('a data folder whose database has only the first migration applied', () => {
   it(
     'starts, is brought up to date even when killed during that start, keeps its figures and sells on',
     { timeout: 300_000 },
     async () => {
       // The first release's shop, written through the API over the first release's schema.
-      const base = diskFolder('tallora-old-store-');
-      folders.push(base);
-      const old = await startServer({
-        dbPath: join(base, 'tallora.db'),
-        migrationsFolder: firstReleaseMigrations(),
-        token: TOKEN,
-      });
-      const oldRequest: Request = jsonRequest(old.baseUrl, TOKEN);
-      expect(
-        (
-          await oldRequest('POST', '/api/setup/complete', {
-            shop: { name: 'Old Corner', currency: 'EGP', taxEnabled: true, taxRate: 14 },
-            owner: { name: 'Mona', pin: '2468' },
-            printer: { name: '', paperWidth: 80 },
-            lang: 'en',
-            keepStarterMenu: true,
-          })
-        ).status,
-      ).toBe(200);
+      const { base, old, oldRequest } = await firstReleaseShop({ taxEnabled: true, taxRate: 14 });
       const menu = (await oldRequest('GET', '/api/menu')).body;
       const [first, second] = menu.products as { id: string }[];
       const table = ((await oldRequest('GET', '/api/tables')).body as { id: string }[])[0].id;
@@ -204,22 +210,7 @@ describe('a data folder of the first release upgraded on a failing disk', () => 
     '$fault: the start fails naming its reason, and once the disk is sound the next one upgrades it',
     { timeout: 120_000 },
     async ({ fault, reason }) => {
-      const base = diskFolder('tallora-old-store-');
-      folders.push(base);
-      const old = await startServer({
-        dbPath: join(base, 'tallora.db'),
-        migrationsFolder: firstReleaseMigrations(),
-        token: TOKEN,
-      });
-      const oldRequest: Request = jsonRequest(old.baseUrl, TOKEN);
-      const setup = await oldRequest('POST', '/api/setup/complete', {
-        shop: { name: 'Old Corner', currency: 'EGP', taxEnabled: false, taxRate: 0 },
-        owner: { name: 'Mona', pin: '2468' },
-        printer: { name: '', paperWidth: 80 },
-        lang: 'en',
-        keepStarterMenu: true,
-      });
-      expect(setup.status).toBe(200);
+      const { base, old, oldRequest } = await firstReleaseShop({ taxEnabled: false, taxRate: 0 });
       const [product] = (await oldRequest('GET', '/api/menu')).body.products as { id: string }[];
       await sell(oldRequest, { type: 'takeaway', items: [{ productId: product.id, qty: 2, modifiers: [] }] });
       const before = await figures(oldRequest);
