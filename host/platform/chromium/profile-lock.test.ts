@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MainWindow } from '../types';
 import { ChromiumPlatform } from '.';
@@ -136,6 +136,36 @@ describe('the main window on a data folder copied from another computer', () => 
       await window.load('data:text/html,<title>till</title><p>ready</p>');
       // Chromium holds the profile now under this machine's own name.
       expect(profileHolder(dir)).not.toBeNull();
+    },
+  );
+});
+
+describe('a data folder given as a relative path (TALLORA_DATA_DIR=shop)', () => {
+  let window: MainWindow | null = null;
+  afterEach(async () => {
+    await window?.close();
+    window = null;
+  });
+
+  // The browser is started on the profile's absolute path, so its command line names that one.
+  it(
+    'is seen as held while its window is open, and its lock is left to it',
+    { timeout: 60_000 },
+    async () => {
+      const dir = relative(process.cwd(), dataDir());
+      const platform = new ChromiumPlatform({
+        dataDir: dir,
+        headless: true,
+        debugPort: null,
+        packaged: false,
+      });
+      window = await platform.createMainWindow(testWindowOptions());
+      await window.load('data:text/html,<title>till</title><p>ready</p>');
+
+      const second = new ChromiumPlatform({ dataDir: dir, headless: true, debugPort: null, packaged: false });
+      expect(second.runningWindowHolder()).not.toBeNull();
+      releaseStaleProfileLock(dir);
+      expect(linksLeft(dir).sort()).toEqual(['SingletonCookie', 'SingletonLock', 'SingletonSocket']);
     },
   );
 });

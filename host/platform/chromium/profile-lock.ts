@@ -4,7 +4,7 @@
 // would only get as far as its local API before failing to open its window.
 import { lstatSync, readFileSync, readlinkSync, unlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const PROFILE_FOLDER = 'chromium-profile';
 
@@ -36,7 +36,10 @@ function holdsProfile(pid: number, profileDir: string): boolean {
  * profile is free (never used, left by a browser that ended, or held on another machine).
  */
 export function profileHolder(dataDir: string, host = hostname()): number | null {
-  const profileDir = join(dataDir, PROFILE_FOLDER);
+  // Absolute, as the browser was started on it: a data folder given as a relative path would
+  // otherwise never match the browser's command line, and a live browser's lock would be taken
+  // for a stale one and removed (see releaseStaleProfileLock).
+  const profileDir = resolve(dataDir, PROFILE_FOLDER);
   let target: string;
   try {
     target = readlinkSync(join(profileDir, 'SingletonLock'));
