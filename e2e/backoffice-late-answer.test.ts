@@ -1,8 +1,8 @@
 // Back-office answers that come back after the owner has moved on: a change made from one view
 // answers late, after the owner chose another filter. What the screen then loads must be for
 // the choice shown, not for the one made when the change was sent.
-import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdRequests } from './held-requests';
 import { openBackOffice, placeOrder, plainProduct, type BackOffice } from './backoffice-flow';
 
 let office: BackOffice;
@@ -14,21 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await office?.close();
 });
-
-/** Holds the page's next request matching `pattern` until released. */
-async function holdNext(page: Page, pattern: string, method: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrived!: () => void;
-  const sent = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(pattern, async (route: Route) => {
-    if (route.request().method() !== method) return route.fallback();
-    arrived();
-    await released;
-    await route.continue();
-  });
-  return { sent, release };
-}
 
 describe('a late answer on the orders screen', () => {
   it('of a void sent under the "Open" filter reloads the list the owner has chosen since', async () => {
@@ -47,7 +32,7 @@ describe('a late answer on the orders screen', () => {
     await page.getByTestId(`order-row-${open.number}`).waitFor();
     expect(await page.getByTestId(`order-row-${paid.number}`).count()).toBe(0);
 
-    const held = await holdNext(page, '**/api/orders/*/void', 'POST');
+    const held = await holdRequests(page, '**/api/orders/*/void', 'POST');
     await page.getByTestId(`order-row-${open.number}`).click();
     const detail = page.getByTestId('order-detail');
     await detail.getByRole('button', { name: 'Void order' }).click();

@@ -2,8 +2,9 @@
 // or loaded another row) and opened the next record's form meanwhile. The late answer stores
 // the first record and reloads the list, and must not close or empty the next form under
 // what was typed in it.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdRequests } from './held-requests';
 import { openBackOffice, type BackOffice } from './backoffice-flow';
 import { listTables } from './harness';
 
@@ -17,21 +18,6 @@ afterAll(async () => {
   await office?.close();
 });
 
-/** Holds the page's next request matching `pattern` until released. */
-async function holdNext(page: Page, pattern: string, method: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrived!: () => void;
-  const sent = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(pattern, async (route: Route) => {
-    if (route.request().method() !== method) return route.fallback();
-    arrived();
-    await released;
-    await route.continue();
-  });
-  return { sent, release };
-}
-
 const row = (page: Page, name: string) =>
   page.locator('.mnu-row', { has: page.locator('.mnu-row-name', { hasText: new RegExp(`^${name}$`) }) });
 
@@ -43,7 +29,7 @@ describe('a late save', () => {
     const names = await page.locator('.mnu-row-name').allTextContents();
     const [first, second] = names;
 
-    const held = await holdNext(page, '**/api/admin/categories/*', 'PUT');
+    const held = await holdRequests(page, '**/api/admin/categories/*', 'PUT');
     await row(page, first).getByRole('button', { name: 'Edit' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Name in Arabic').fill(`${first} A`);
@@ -72,7 +58,7 @@ describe('a late save', () => {
     const [a, b] = await listTables(office.host);
     const cardOf = (id: string) => page.getByTestId(`table-card-${id}`);
 
-    const held = await holdNext(page, '**/api/tables/*', 'PUT');
+    const held = await holdRequests(page, '**/api/tables/*', 'PUT');
     await cardOf(a.id).getByRole('button', { name: 'Edit' }).click();
     const editor = page.getByRole('dialog');
     await editor.getByLabel('Table name').fill('Window A');
@@ -103,7 +89,7 @@ describe('a late save', () => {
     const rowOf = (name: string) =>
       rows.filter({ has: page.locator('.inv-name > span', { hasText: new RegExp(`^${name}$`) }) });
 
-    const held = await holdNext(page, '**/api/stock/*', 'PUT');
+    const held = await holdRequests(page, '**/api/stock/*', 'PUT');
     await rowOf(first).getByRole('button', { name: 'Edit' }).click();
     await page.getByLabel('Item name').fill(`${first} A`);
     await page.getByRole('button', { name: 'Save changes' }).click();
@@ -145,7 +131,7 @@ describe('a late save', () => {
 
     // The deleted row was loaded when Delete was pressed; another row is loaded before the
     // answer, and stays loaded with what was typed over it.
-    let held = await holdNext(page, '**/api/stock/*', 'DELETE');
+    let held = await holdRequests(page, '**/api/stock/*', 'DELETE');
     await rowOf('Spare cups').getByRole('button', { name: 'Edit' }).click();
     await rowOf('Spare cups').getByRole('button', { name: 'Delete' }).click();
     await held.sent;
@@ -159,7 +145,7 @@ describe('a late save', () => {
 
     // The deleted row is loaded only after Delete was pressed: the form still goes back to
     // adding, rather than keep an item that is gone.
-    held = await holdNext(page, '**/api/stock/*', 'DELETE');
+    held = await holdRequests(page, '**/api/stock/*', 'DELETE');
     await rowOf('Spare lids').getByRole('button', { name: 'Delete' }).click();
     await held.sent;
     await rowOf('Spare lids').getByRole('button', { name: 'Edit' }).click();

@@ -4,6 +4,7 @@
 // Real Chromium against the real host, on the Arabic screens.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdRequests } from './held-requests';
 import { openBackOffice, type BackOffice } from './backoffice-flow';
 
 let office: BackOffice;
@@ -15,23 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await office?.close();
 });
-
-/** Holds every DELETE the page sends until released, and counts them. */
-async function holdDeletes(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrived!: () => void;
-  const sent = new Promise<void>((resolve) => (arrived = resolve));
-  const paths: string[] = [];
-  await page.route('**/api/**', async (route: Route) => {
-    if (route.request().method() !== 'DELETE') return route.fallback();
-    paths.push(new URL(route.request().url()).pathname);
-    arrived();
-    await released;
-    await route.continue();
-  });
-  return { sent, release, paths };
-}
 
 interface Case {
   what: string;
@@ -136,7 +120,7 @@ describe('Delete pressed again while the first delete is still answering', () =>
       void dialog.accept();
     });
 
-    const held = await holdDeletes(page);
+    const held = await holdRequests(page, '**/api/**', 'DELETE');
     await c.button(page, id).click();
     await held.sent;
     // The answer is slow; the owner presses Delete again.

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { listTables } from './harness';
+import { holdRequests } from './held-requests';
 import {
   cartLines,
   newestOrder,
@@ -44,15 +45,8 @@ interface HeldPayment {
 
 /** Holds the page's next pay request back, as a slow printer holds its answer. */
 async function holdPayment(page: Page): Promise<HeldPayment> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrived!: (id: string) => void;
-  const orderId = new Promise<string>((resolve) => (arrived = resolve));
-  await page.route('**/api/orders/*/pay', async (route) => {
-    arrived(/\/api\/orders\/([^/]+)\/pay$/.exec(new URL(route.request().url()).pathname)![1]);
-    await released;
-    await route.continue();
-  });
+  const { sent, release, paths } = await holdRequests(page, '**/api/orders/*/pay', 'POST');
+  const orderId = sent.then(() => /\/api\/orders\/([^/]+)\/pay$/.exec(paths[0])![1]);
   return { orderId, release };
 }
 
