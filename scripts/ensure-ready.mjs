@@ -159,6 +159,14 @@ if (installing) {
 }
 if (installing || !packagesSame) writeNote(installNote, `${JSON.stringify(packagesWanted)}\n`);
 
+// The page's note names the sources and the page it was written for. The page is also built
+// without this check (`npm run build` by hand, the browser tests' own build), and a page built
+// from other sources, which were then put back, must not pass for the one the note vouches for.
+// A note of an older form matches nothing, so that page is built once more.
+function pageNote(sources) {
+  return `${sources} ${fingerprintOf([built])}`;
+}
+
 if (!skipUi && existsSync(join(root, 'ui', 'index.html'))) {
   const sources = fingerprintOf([...filesUnder(join(root, 'ui')), lockfile]);
   const buildNoted = readNote(buildNote);
@@ -166,12 +174,12 @@ if (!skipUi && existsSync(join(root, 'ui', 'index.html'))) {
     !existsSync(built) ||
     (buildNoted === null
       ? mtime(built) < Math.max(newestUnder(join(root, 'ui')), mtime(lockfile))
-      : buildNoted !== sources);
+      : buildNoted !== pageNote(sources));
   if (stale) {
     console.log('Building the UI page…');
     // Matches no sources, so a first build cut short is not taken for a page built before the notes.
     writeNote(buildNote, 'building');
     run(['run', 'build'], 'Building the UI page');
   }
-  if (stale || buildNoted !== sources) writeNote(buildNote, sources);
+  if (stale || buildNoted === null) writeNote(buildNote, pageNote(sources));
 }

@@ -141,6 +141,13 @@ describe('what the packages and the page were last made from', () => {
       change: (root: string) => put(join(root, 'ui', 'index.html'), '<!doctype html><p>new', hourAgo),
       expected: ['Building the UI page'],
     },
+    {
+      // `npm run build` by hand after an edit, and the edit then undone: the sources are the
+      // noted ones again, the page is not the one built from them.
+      case: 'a page built by hand from sources since put back',
+      change: (root: string) => put(join(root, 'dist', 'ui', 'index.html'), 'built from the edit', now),
+      expected: ['Building the UI page'],
+    },
   ])('$case', async ({ case: name, change, expected }) => {
     const root = checkout(`notes ${name}`, now);
     expect(await ensureReady(root)).toEqual({ code: 0, stdout: '', stderr: '' });
