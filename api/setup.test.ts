@@ -227,6 +227,23 @@ describe('factory reset', () => {
     expect(rows(schema.customers)).toBe(0);
     expect((await server.request('GET', '/api/setup/status')).body).toEqual({ complete: false });
   });
+
+  it('empties the log once the long read that held it back has ended', async () => {
+    await server.request('POST', '/api/setup/complete', setup());
+    const marker = 'Karim Erased-W3';
+    for (let i = 0; i < 50; i++) await server.request('POST', '/api/customers', { nameAr: `${marker} ${i}` });
+    const log = `${server.dbPath}-wal`;
+    const logHoldsMarker = () => existsSync(log) && readFileSync(log).includes(marker);
+    expect(logHoldsMarker()).toBe(true);
+
+    await withReadSnapshot(async () => {
+      expect((await server.request('POST', '/api/setup/reset', { pin: '4321' })).body).toEqual({ ok: true });
+    });
+    // The host's quiet checkpoints come round about every second.
+    await expect.poll(logHoldsMarker, { timeout: 15_000, interval: 250 }).toBe(false);
+    expect(readFileSync(server.dbPath).includes(marker)).toBe(false);
+    expect((await server.request('GET', '/api/setup/status')).body).toEqual({ complete: false });
+  });
 });
 
 describe('owner update', () => {

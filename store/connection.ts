@@ -27,9 +27,30 @@ const QUIET_CHECK_MS = 1000;
 /** Page cache of each connection, in KiB (why not more: see initDb). */
 const PAGE_CACHE_KIB = 16_384;
 
+/** Connections whose log compactStore could not empty; the next quiet tick tries again. */
+const logsToEmpty = new WeakSet<Database.Database>();
+
+/**
+ * Copies the whole log into the database file and cuts the log to nothing, without waiting for
+ * a reader that still needs it: the host's own export could not move on while this waited on the
+ * event loop. Answers whether the log was emptied.
+ */
+function emptyLog(sqlite: Database.Database): boolean {
+  const wait = sqlite.pragma('busy_timeout', { simple: true }) as number;
+  sqlite.pragma('busy_timeout = 0');
+  try {
+    const [result] = sqlite.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    return result?.busy === 0;
+  } finally {
+    sqlite.pragma(`busy_timeout = ${wait}`);
+  }
+}
+
 /**
  * Checkpoints after a tick with no writes that follows a tick with writes. A checkpoint that
  * fails (a full disk, say) is tried again at the next quiet tick; the log keeps the data safe.
+ * A log that compactStore left full is emptied at a quiet tick instead: an ordinary checkpoint
+ * leaves the log's older frames, and the rows in them, in the file.
  */
 function checkpointWhenQuiet(sqlite: Database.Database): ReturnType<typeof setInterval> {
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
@@ -41,6 +62,15 @@ function checkpointWhenQuiet(sqlite: Database.Database): ReturnType<typeof setIn
     const now = changes.get();
     if (now !== seen) {
       seen = now;
+      return;
+    }
+    if (logsToEmpty.has(sqlite)) {
+      try {
+        if (emptyLog(sqlite)) logsToEmpty.delete(sqlite);
+        checkpointed = now;
+      } catch {
+        // left for the next quiet tick
+      }
       return;
     }
     if (now === checkpointed) return;
@@ -228,16 +258,10 @@ export function transaction<T>(fn: () => T): T {
 export function compactStore(): { logEmptied: boolean } {
   const sqlite = getDb().$client;
   sqlite.exec('VACUUM');
-  // Emptying the log waits for every reader to move on; the host's own export could not do so
-  // while this waits on the event loop, so ask once and do not wait.
-  const wait = sqlite.pragma('busy_timeout', { simple: true }) as number;
-  sqlite.pragma('busy_timeout = 0');
-  try {
-    const [result] = sqlite.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
-    return { logEmptied: result?.busy === 0 };
-  } finally {
-    sqlite.pragma(`busy_timeout = ${wait}`);
-  }
+  const logEmptied = emptyLog(sqlite);
+  if (logEmptied) logsToEmpty.delete(sqlite);
+  else logsToEmpty.add(sqlite);
+  return { logEmptied };
 }
 
 /**
