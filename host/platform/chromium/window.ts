@@ -425,6 +425,10 @@ class ChromiumMainWindow implements MainWindow {
     const page = this.page;
     try {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
+      // The placeholder stays behind the UI page in the window's history, where the browser's
+      // own Back (the mouse's back button, Alt+Left, the context menu) would leave the till on
+      // an empty page with no way back to it. The UI page becomes the history's first entry.
+      await this.cdp?.send('Page.resetNavigationHistory').catch(() => {});
       await page.evaluate(FIRST_PAINT).catch(() => {});
     } catch (err) {
       // A page that crashed while loading is being replaced, and its replacement loads the UI page.
