@@ -2,8 +2,7 @@
 // the context menu's "Back") in the shop's window. It walks the UI page's own screens back, and
 // never past the UI page, so the till is never left on an empty page.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UiBridge } from '../host/platform/types';
-import { crashWindowPage, startDesktop, type DesktopRun } from './desktop-program';
+import { crashWindowPage, openTill, startDesktop, type DesktopRun } from './desktop-program';
 import { cartLines, tapProduct } from './sell-flow';
 
 let run: DesktopRun | null = null;
@@ -12,38 +11,6 @@ afterEach(async () => {
   run = null;
 });
 
-// Sets the shop up through the local API (as the wizard's last step does) and shows the till.
-async function openTill(page: DesktopRun['page']): Promise<void> {
-  const status = await page.evaluate(async () => {
-    const tallora = (window as unknown as { tallora: UiBridge }).tallora;
-    const [baseUrl, token] = [await tallora.getApiBaseUrl(), await tallora.getApiToken()];
-    const response = await fetch(`${baseUrl}/api/setup/complete`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Tallora-Token': token },
-      body: JSON.stringify({
-        shop: {
-          name: 'Harbour Café',
-          phone: '',
-          address: '',
-          currency: 'USD',
-          taxEnabled: false,
-          taxRate: 14,
-          receiptFooter: 'Thank you',
-        },
-        owner: { name: 'Owner', pin: '2468' },
-        printer: { enabled: false, deviceName: '', openDrawer: true },
-        keepStarterMenu: true,
-        lang: 'en',
-      }),
-    });
-    return response.status;
-  });
-  expect(status).toBe(200);
-  await page.reload();
-  await page.locator('.sell-card').first().waitFor();
-}
-
-// The mouse's back button, pressed and let go over the page as a real mouse does.
 // The window's history: the address of each entry, and which one is shown.
 async function windowHistory(page: DesktopRun['page']): Promise<{ urls: string[]; current: number }> {
   const cdp = await page.context().newCDPSession(page);
@@ -58,6 +25,7 @@ async function windowHistory(page: DesktopRun['page']): Promise<{ urls: string[]
   }
 }
 
+// The mouse's back button, pressed and let go over the page as a real mouse does.
 async function pressMouseBack(page: DesktopRun['page']): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { UiBridge } from '../host/platform/types';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -167,4 +168,35 @@ export async function crashWindowPage(run: DesktopRun): Promise<Page> {
     .poll(() => run.pages().map((page) => (page === crashed ? 'crashed' : page.url())), { timeout: 30_000 })
     .toEqual([expect.stringMatching(/\/dist\/ui\/index\.html(#.*)?$/)]);
   return run.pages()[0];
+}
+
+// Sets the shop up through the local API (as the wizard's last step does) and shows the till.
+export async function openTill(page: Page): Promise<void> {
+  const status = await page.evaluate(async () => {
+    const tallora = (window as unknown as { tallora: UiBridge }).tallora;
+    const [baseUrl, token] = [await tallora.getApiBaseUrl(), await tallora.getApiToken()];
+    const response = await fetch(`${baseUrl}/api/setup/complete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Tallora-Token': token },
+      body: JSON.stringify({
+        shop: {
+          name: 'Harbour Café',
+          phone: '',
+          address: '',
+          currency: 'USD',
+          taxEnabled: false,
+          taxRate: 14,
+          receiptFooter: 'Thank you',
+        },
+        owner: { name: 'Owner', pin: '2468' },
+        printer: { enabled: false, deviceName: '', openDrawer: true },
+        keepStarterMenu: true,
+        lang: 'en',
+      }),
+    });
+    return response.status;
+  });
+  expect(status).toBe(200);
+  await page.reload();
+  await page.locator('.sell-card').first().waitFor();
 }

@@ -229,6 +229,10 @@ class ChromiumMainWindow implements MainWindow {
     context.on('page', (popup) => {
       if (popup !== this.page && !this.replacing) void this.refusePopup(popup);
     });
+    // The page's own dialogs (the yes/no question before a delete or a void) are the user's to
+    // answer in the window. Without a listener here, the automation library would answer every
+    // one of them "no" (or "Cancel") itself, at once and unseen, and nothing would ever be deleted.
+    context.on('dialog', () => {});
   }
 
   private watch(page: Page): void {
