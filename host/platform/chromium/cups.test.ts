@@ -2,6 +2,9 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setSetting } from '../../../store';
+import { useFreshStore } from '../../../store/testing';
+import { STRINGS } from '../../messages';
 import {
   customMedia,
   listCupsPrinters,
@@ -11,6 +14,7 @@ import {
   parseDestinations,
   parseJobId,
   parsePrinterDetails,
+  printPdf,
 } from './cups';
 import { run } from './run';
 
@@ -132,5 +136,50 @@ describe('programs that do not answer', () => {
     chmodSync(lpstat, 0o755);
     process.env.PATH = `${folder}${delimiter}${path}`;
     expect(await listCupsPrinters(200)).toEqual([]);
+  });
+});
+
+describe('an lp that fails without a word', () => {
+  useFreshStore();
+  const folders: string[] = [];
+  const path = process.env.PATH;
+  afterEach(() => {
+    process.env.PATH = path;
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Puts an `lp` running `body` (after reading the job from standard input) first on PATH. */
+  function lpThat(body: string): void {
+    const folder = mkdtempSync(join(tmpdir(), 'tallora-lp-'));
+    folders.push(folder);
+    const lp = join(folder, 'lp');
+    writeFileSync(lp, `#!/bin/sh\ncat >/dev/null\n${body}\n`);
+    chmodSync(lp, 0o755);
+    process.env.PATH = `${folder}${delimiter}${path}`;
+  }
+
+  // The cashier reads the reason after "Paid": with nothing from the spooler it is the shop's
+  // own "could not print", never a made-up English line such as "lp exited with code 1".
+  it.each([
+    ['ar', 'exit 1'],
+    ['en', 'exit 1'],
+    ['ar', 'kill -9 $$'],
+    ['en', 'kill -9 $$'],
+  ] as const)('in %s, after `%s`, answers the language\'s "could not print"', async (lang, body) => {
+    setSetting('language', lang);
+    lpThat(body);
+    expect(await printPdf(Buffer.from('%PDF-1.4'), 'Counter', 72000, 100000)).toEqual({
+      success: false,
+      failureReason: STRINGS[lang].print.failed,
+    });
+  });
+
+  it("keeps the spooler's own text when it gives one", async () => {
+    setSetting('language', 'ar');
+    lpThat("echo 'lp: Error - The printer or class does not exist.' >&2\nexit 1");
+    expect(await printPdf(Buffer.from('%PDF-1.4'), 'Counter', 72000, 100000)).toEqual({
+      success: false,
+      failureReason: 'lp: Error - The printer or class does not exist.',
+    });
   });
 });

@@ -43,7 +43,9 @@ export async function printPdf(
     };
   }
   if (result.code !== 0) {
-    const reason = result.stderr.trim() || result.stdout.trim() || `lp exited with code ${result.code}`;
+    // The spooler's own words when it gives any; otherwise the shop's "could not print", in the
+    // shop's language, rather than an exit code nobody at the till can read.
+    const reason = result.stderr.trim() || result.stdout.trim() || mt().print.failed;
     return { success: false, failureReason: reason };
   }
   const job = parseJobId(result.stdout);
