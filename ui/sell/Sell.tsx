@@ -29,6 +29,15 @@ const MESSAGE_MS = 3500;
 // sold twice. The flag outlives the screen, as the cart does.
 let saleInFlight = false;
 
+// A reload or a closed window while a sale is being paid (F5 pressed by accident, say) would
+// take the sale's outcome with it: the cashier could not tell whether it was paid. The browser
+// asks first while a sale runs; at any other time the page goes without asking.
+if (typeof window !== 'undefined') {
+  window.addEventListener('beforeunload', (event) => {
+    if (saleInFlight) event.preventDefault();
+  });
+}
+
 /** How a sale ended: the confirmation message, or the failure's message for the error view. */
 type SaleOutcome = { paid: string } | { failed: string };
 
