@@ -113,55 +113,39 @@ describe('releaseStaleProfileLock', () => {
   });
 });
 
-describe('the main window on a data folder copied from another computer', () => {
+describe('the real main window', () => {
   let window: MainWindow | null = null;
   afterEach(async () => {
     await window?.close();
     window = null;
   });
 
+  /** Opens the program's window (headless) on the data folder `dir`, showing a small page. */
+  async function openWindowOn(dir: string): Promise<void> {
+    const platform = new ChromiumPlatform({ dataDir: dir, headless: true, debugPort: null, packaged: false });
+    window = await platform.createMainWindow(testWindowOptions());
+    await window.load('data:text/html,<title>till</title><p>ready</p>');
+  }
+
   it(
-    "opens, although the copied profile still carries the old computer's lock",
+    "opens on a data folder copied from another computer, although its profile still carries the old computer's lock",
     { timeout: 60_000 },
     async () => {
       const dir = dataDir();
       inUseLinks(dir, 'old-cafe-pc-4242');
-      const platform = new ChromiumPlatform({
-        dataDir: dir,
-        headless: true,
-        debugPort: null,
-        packaged: false,
-      });
-      window = await platform.createMainWindow(testWindowOptions());
-      await window.load('data:text/html,<title>till</title><p>ready</p>');
+      await openWindowOn(dir);
       // Chromium holds the profile now under this machine's own name.
       expect(profileHolder(dir)).not.toBeNull();
     },
   );
-});
-
-describe('a data folder given as a relative path (TALLORA_DATA_DIR=shop)', () => {
-  let window: MainWindow | null = null;
-  afterEach(async () => {
-    await window?.close();
-    window = null;
-  });
 
   // The browser is started on the profile's absolute path, so its command line names that one.
   it(
-    'is seen as held while its window is open, and its lock is left to it',
+    'on a data folder given as a relative path (TALLORA_DATA_DIR=shop) is seen as holding the profile, and its lock is left to it',
     { timeout: 60_000 },
     async () => {
       const dir = relative(process.cwd(), dataDir());
-      const platform = new ChromiumPlatform({
-        dataDir: dir,
-        headless: true,
-        debugPort: null,
-        packaged: false,
-      });
-      window = await platform.createMainWindow(testWindowOptions());
-      await window.load('data:text/html,<title>till</title><p>ready</p>');
-
+      await openWindowOn(dir);
       const second = new ChromiumPlatform({ dataDir: dir, headless: true, debugPort: null, packaged: false });
       expect(second.runningWindowHolder()).not.toBeNull();
       releaseStaleProfileLock(dir);
