@@ -4,21 +4,19 @@
 // quit when it is closed.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UiBridge } from '../host/platform/types';
-import { crashWindowPage, logEntries, startDesktop, type DesktopRun } from './desktop-program';
+import {
+  crashWindowPage,
+  expectWindowOnScreenAtMinimumSize,
+  logEntries,
+  startDesktop,
+  type DesktopRun,
+} from './desktop-program';
 
 let run: DesktopRun | null = null;
 afterEach(async () => {
   await run?.stop();
   run = null;
 });
-
-interface Bounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  windowState: string;
-}
 
 describe("the window's page crashing", () => {
   it('is logged, and the UI page comes back in the one window, working, until that window is closed', async () => {
@@ -50,18 +48,7 @@ describe("the window's page crashing", () => {
     expect(health).toEqual({ baseUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/), status: 200 });
 
     // The window is on screen at its size and still kept at its minimum size.
-    const window = await page.context().newCDPSession(page);
-    const target = async () =>
-      (await window.send('Browser.getWindowForTarget')) as { windowId: number; bounds: Bounds };
-    await expect
-      .poll(async () => (await target()).bounds.left, { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(0);
-    const { windowId, bounds } = await target();
-    expect(bounds).toMatchObject({ width: 1280, height: 820, windowState: 'normal' });
-    await window.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 400 } });
-    await expect
-      .poll(async () => (await target()).bounds, { timeout: 5000 })
-      .toMatchObject({ width: 1024, height: 680 });
+    await expectWindowOnScreenAtMinimumSize(page);
 
     expect(run.child.exitCode).toBeNull();
     await page.close();

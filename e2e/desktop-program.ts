@@ -200,3 +200,29 @@ export async function openTill(page: Page): Promise<void> {
   await page.reload();
   await page.locator('.sell-card').first().waitFor();
 }
+
+interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+/**
+ * Checks, through the DevTools protocol, that the window of `page` has come on screen at its
+ * size of 1280×820 and that, made smaller than its minimum, it grows back to 1024×680.
+ */
+export async function expectWindowOnScreenAtMinimumSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const target = async () =>
+    (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: WindowBounds };
+  await expect.poll(async () => (await target()).bounds.left, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+  const { windowId, bounds } = await target();
+  expect(bounds.top).toBeGreaterThanOrEqual(0);
+  expect(bounds).toMatchObject({ width: 1280, height: 820, windowState: 'normal' });
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 400 } });
+  await expect
+    .poll(async () => (await target()).bounds, { timeout: 5000 })
+    .toMatchObject({ width: 1024, height: 680 });
+}

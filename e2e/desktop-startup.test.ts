@@ -11,7 +11,14 @@ import { seedIfEmpty } from '../seed';
 import { initDb, runMigrations, setSetting } from '../store';
 import { closeDbForTests } from '../store/connection';
 import type { UiBridge } from '../host/platform/types';
-import { ROOT, logEntries, runMain, startDesktop, type DesktopRun } from './desktop-program';
+import {
+  ROOT,
+  expectWindowOnScreenAtMinimumSize,
+  logEntries,
+  runMain,
+  startDesktop,
+  type DesktopRun,
+} from './desktop-program';
 
 let run: DesktopRun | null = null;
 afterEach(async () => {
@@ -67,31 +74,9 @@ describe('a first start on a new machine', () => {
 });
 
 describe('the main window', () => {
-  interface Bounds {
-    left: number;
-    top: number;
-    width: number;
-    height: number;
-    windowState: string;
-  }
-
   it('comes on screen once the UI page has painted and grows back to its minimum size', async () => {
     run = await startDesktop();
-    const cdp = await run.page.context().newCDPSession(run.page);
-    const target = async () =>
-      (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: Bounds };
-
-    await expect
-      .poll(async () => (await target()).bounds.left, { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(0);
-    const { windowId, bounds } = await target();
-    expect(bounds.top).toBeGreaterThanOrEqual(0);
-    expect(bounds).toMatchObject({ width: 1280, height: 820, windowState: 'normal' });
-
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 400 } });
-    await expect
-      .poll(async () => (await target()).bounds, { timeout: 5000 })
-      .toMatchObject({ width: 1024, height: 680 });
+    await expectWindowOnScreenAtMinimumSize(run.page);
     // The page learns its new size a moment after the window has it.
     await expect
       .poll(() => run!.page.evaluate(() => [window.innerWidth, window.innerHeight]), { timeout: 5000 })
