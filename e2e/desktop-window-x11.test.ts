@@ -160,7 +160,8 @@ describe.skipIf(!ready)('the main window on an X display', () => {
     const entries = logEntries(run.log());
     expect(entries.some((entry) => entry.startsWith('new window refused'))).toBe(false);
     expect(entries.some((entry) => entry.startsWith('createWindow failed'))).toBe(false);
-    expect(await talloraWindows()).toHaveLength(1);
+    // The window the hand-over opened is closed at once; the display may unmap it a moment later.
+    await expect.poll(async () => (await talloraWindows()).length, { timeout: 10_000 }).toBe(1);
     expect(run.pages()).toHaveLength(1);
     expect(run.child.exitCode).toBeNull();
   });
