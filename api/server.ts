@@ -6,6 +6,7 @@ import { closeSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs'
 import { dirname, join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { log } from '../host/log';
 import { mt } from '../host/messages';
 import { backfillImages, seedIfEmpty } from '../seed';
 import { initDb, NewerDatabaseError, runMigrations } from '../store';
@@ -244,9 +245,13 @@ function writeTokenFile(path: string, token: string): void {
       closeSync(fd);
     }
     renameSync(temp, path);
-  } catch {
+  } catch (err) {
     removeIfThere(temp);
     removeIfThere(path);
+    log('the API token file could not be written; scripts get no token from it', {
+      path,
+      error: (err as Error).message,
+    });
   }
 }
 

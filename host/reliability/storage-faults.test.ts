@@ -168,6 +168,8 @@ describe('a disk that fails under the host process', () => {
     // No token file could be written, and none half-written or left from the launch before
     // stands in the folder.
     expect(readdirSync(dir).filter((name) => name.startsWith('api-token'))).toEqual([]);
+    // The log says why, for whoever looks for the file.
+    expect(host.output()).toMatch(/the API token file could not be written.*ENOSPC/);
 
     writeFileSync(control, '');
     const created = await host.request('POST', '/api/orders', sale(product.body.id));
