@@ -16,6 +16,7 @@ import { TR } from '../export/texts';
 import { storeFingerprint, storeHealth } from '../host/reliability/store-check';
 import { STRINGS } from '../host/messages';
 import { getDb, productIngredients } from '../store';
+import { expectedDaily, expectedGroups, expectedSummary } from './expected-figures';
 import { startTestServer, type TestServer } from './testing';
 
 // A deeper search, by hand: SEQUENCE_RUNS=200 SEQUENCE_STEPS=150 SEQUENCE_SEED=7 npx vitest run …
@@ -1436,38 +1437,17 @@ class Run {
     const paid = m.orders.filter(
       (o) => o.status === 'paid' && o.paidAt! >= range.from && o.paidAt! <= range.to,
     );
-    const gross = paid.reduce((s, o) => s + o.total, 0);
     const expenses = m.expenses
       .filter((e) => e.createdAt >= range.from && e.createdAt <= range.to)
       .reduce((s, e) => s + e.amount, 0);
-    const byPayment: Record<string, number> = { cash: 0, card: 0, wallet: 0 };
-    for (const o of paid) byPayment[o.payment!.method] += o.payment!.amount;
     const summary = await this.ok('GET', `/api/reports/summary${qs}`);
-    expect(summary, `summary ${qs}`).toEqual({
-      from: range.from,
-      to: range.to,
-      ordersCount: paid.length,
-      gross,
-      itemsSold: paid.reduce((s, o) => s + o.lines.reduce((q, l) => q + l.qty, 0), 0),
-      avgOrder: paid.length === 0 ? 0 : Math.round(gross / paid.length),
-      discountTotal: paid.reduce((s, o) => s + o.discount, 0),
-      taxTotal: paid.reduce((s, o) => s + o.tax, 0),
-      byPayment,
-      expensesTotal: expenses,
-      net: gross - expenses,
-    });
+    expect(summary, `summary ${qs}`).toEqual(expectedSummary(range, paid, (o) => o.payment!, expenses));
 
-    const grouped = (nameOf: (l: MLine) => string) => {
-      const rows = new Map<string, { name: string; qty: number; revenue: number }>();
-      for (const l of paid.flatMap((o) => o.lines)) {
-        const name = nameOf(l);
-        const row = rows.get(name) ?? { name, qty: 0, revenue: 0 };
-        row.qty += l.qty;
-        row.revenue += l.lineTotal;
-        rows.set(name, row);
-      }
-      return [...rows.values()];
-    };
+    const grouped = (nameOf: (l: MLine) => string) =>
+      expectedGroups(
+        paid.flatMap((o) => o.lines),
+        nameOf,
+      );
     const byProduct = await this.ok<{ name: string; qty: number; revenue: number }[]>(
       'GET',
       `/api/reports/by-product${qs}`,
@@ -1492,15 +1472,7 @@ class Run {
     expect(byCategory.map((r) => r.revenue)).toEqual(revenues(byCategory));
 
     const daily = await this.ok('GET', `/api/reports/daily${qs}`);
-    const days = new Map<string, { day: string; orders: number; gross: number }>();
-    for (const o of paid) {
-      const day = localDay(o.paidAt!);
-      const row = days.get(day) ?? { day, orders: 0, gross: 0 };
-      row.orders += 1;
-      row.gross += o.total;
-      days.set(day, row);
-    }
-    expect(daily, `daily ${qs}`).toEqual([...days.values()].sort((x, y) => (x.day < y.day ? -1 : 1)));
+    expect(daily, `daily ${qs}`).toEqual(expectedDaily(paid, localDay));
   }
 
   async checkMenu(): Promise<void> {

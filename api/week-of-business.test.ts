@@ -11,6 +11,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildExportWorkbook } from '../export/workbook';
 import { expenseCategories, expenses, getDb, newId, productIngredients } from '../store';
+import * as expected from './expected-figures';
 import { startTestServer, type TestServer } from './testing';
 
 // Monday 1 June to Sunday 7 June 2026, Cairo time (UTC+3 all week).
@@ -435,41 +436,23 @@ const inWindow = (w: { from: number; to: number }) =>
   made.filter((m) => m.status === 'paid' && m.paidAt! >= w.from && m.paidAt! <= w.to);
 
 function expectedSummary(w: { from: number; to: number }) {
-  const orders = inWindow(w);
-  const gross = orders.reduce((s, m) => s + m.total, 0);
   const expensesTotal = EXPENSES.filter((e) => e.at >= w.from && e.at <= w.to).reduce(
     (s, e) => s + e.amount,
     0,
   );
-  const byPayment: Record<string, number> = { cash: 0, card: 0, wallet: 0 };
-  for (const m of orders) byPayment[m.method!] += m.total;
-  return {
-    from: w.from,
-    to: w.to,
-    ordersCount: orders.length,
-    gross,
-    itemsSold: orders.reduce((s, m) => s + m.lines.reduce((q, l) => q + l.qty, 0), 0),
-    avgOrder: orders.length === 0 ? 0 : Math.round(gross / orders.length),
-    discountTotal: orders.reduce((s, m) => s + m.discount, 0),
-    taxTotal: orders.reduce((s, m) => s + m.tax, 0),
-    byPayment,
+  return expected.expectedSummary(
+    w,
+    inWindow(w),
+    (m) => ({ method: m.method!, amount: m.total }),
     expensesTotal,
-    net: gross - expensesTotal,
-  };
+  );
 }
 
 function grouped(w: { from: number; to: number }, nameOf: (l: Made['lines'][number]) => string) {
-  const rows = new Map<string, { name: string; qty: number; revenue: number }>();
-  for (const m of inWindow(w)) {
-    for (const l of m.lines) {
-      const name = nameOf(l);
-      const row = rows.get(name) ?? { name, qty: 0, revenue: 0 };
-      row.qty += l.qty;
-      row.revenue += l.lineTotal;
-      rows.set(name, row);
-    }
-  }
-  return [...rows.values()];
+  return expected.expectedGroups(
+    inWindow(w).flatMap((m) => m.lines),
+    nameOf,
+  );
 }
 
 /** The category each product has at the end of the week. */
@@ -479,16 +462,10 @@ function categoryNow(product: ProductKey): string {
 }
 
 function expectedDaily(w: { from: number; to: number }) {
-  const rows = new Map<string, { day: string; orders: number; gross: number }>();
-  for (const m of inWindow(w)) {
-    const d = new Date(m.paidAt!);
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const row = rows.get(day) ?? { day, orders: 0, gross: 0 };
-    row.orders += 1;
-    row.gross += m.total;
-    rows.set(day, row);
-  }
-  return [...rows.values()].sort((a, b) => a.day.localeCompare(b.day));
+  return expected.expectedDaily(inWindow(w), (time) => {
+    const d = new Date(time);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
 }
 
 const byRevenue = <T extends { name: string; revenue: number }>(rows: T[]) =>
