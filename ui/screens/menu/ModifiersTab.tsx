@@ -76,8 +76,6 @@ export function ModifiersTab() {
     [m, reload],
   );
 
-  const saved = list.reload;
-
   const rows = list.data ?? [];
   return (
     <TabFrame
@@ -110,7 +108,7 @@ export function ModifiersTab() {
             <ModifierGroupForm
               group={editingGroup}
               onClose={() => setEditingGroup(undefined)}
-              onSaved={saved}
+              onSaved={reload}
             />
           )}
           {editingOption !== undefined && (
@@ -118,7 +116,7 @@ export function ModifiersTab() {
               groupId={editingOption.groupId}
               option={editingOption.option}
               onClose={() => setEditingOption(undefined)}
-              onSaved={saved}
+              onSaved={reload}
             />
           )}
         </>
