@@ -4,16 +4,21 @@
 // under way a further press of its Delete asks nothing and sends nothing.
 const underway = new Set<string>();
 
-/** Whether a delete of the record with this id is still waiting for its answer. */
-export function deleteUnderway(id: string): boolean {
-  return underway.has(id);
-}
-
-/** Sends a record's delete, marked as under way until it answers or fails. */
-export async function sendDelete<T>(id: string, remove: () => Promise<T>): Promise<T> {
+/**
+ * Asks `question` (the system's yes/no confirmation) and sends the delete of the record `id`,
+ * marked as under way until it answers or fails. Answers false, having sent nothing, when the
+ * owner says no or that record's delete is still under way; a failed delete throws.
+ */
+export async function confirmAndSendDelete(
+  id: string,
+  question: string,
+  remove: () => Promise<unknown>,
+): Promise<boolean> {
+  if (underway.has(id) || !window.confirm(question)) return false;
   underway.add(id);
   try {
-    return await remove();
+    await remove();
+    return true;
   } finally {
     underway.delete(id);
   }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { deleteUnderway, sendDelete } from '../../foundation/deletes';
+import { confirmAndSendDelete } from '../../foundation/deletes';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
@@ -95,9 +95,8 @@ export function Customers() {
   }
 
   async function remove(id: string) {
-    if (deleteUnderway(id) || !window.confirm(t.customers.deleteConfirm)) return;
     try {
-      await sendDelete(id, () => customersApi.remove(id));
+      if (!(await confirmAndSendDelete(id, t.customers.deleteConfirm, () => customersApi.remove(id)))) return;
     } catch (err) {
       setListError(messageOf(err) || currentDict().customers.deleteError);
       return;

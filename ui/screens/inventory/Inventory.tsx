@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { deleteUnderway, sendDelete } from '../../foundation/deletes';
+import { confirmAndSendDelete } from '../../foundation/deletes';
 import { currentDict, useDict } from '../../foundation/i18n';
 import { Loading } from '../../foundation/widgets';
 import { formatMoney } from '../../foundation/money';
@@ -104,9 +104,9 @@ export function Inventory() {
   }
 
   async function remove(item: StockItem) {
-    if (deleteUnderway(item.id) || !window.confirm(t.inventory.confirmDelete(item.nameAr))) return;
     try {
-      await sendDelete(item.id, () => inventoryApi.remove(item.id));
+      const question = t.inventory.confirmDelete(item.nameAr);
+      if (!(await confirmAndSendDelete(item.id, question, () => inventoryApi.remove(item.id)))) return;
     } catch (err) {
       ticket.current++;
       setLoading(false);

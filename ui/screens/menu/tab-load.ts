@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { deleteUnderway, sendDelete } from '../../foundation/deletes';
+import { confirmAndSendDelete } from '../../foundation/deletes';
 
 export function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -53,10 +53,8 @@ export async function confirmAndDelete(
   question: string,
   remove: () => Promise<unknown>,
 ): Promise<boolean> {
-  if (deleteUnderway(id) || !window.confirm(question)) return false;
   try {
-    await sendDelete(id, remove);
-    return true;
+    return await confirmAndSendDelete(id, question, remove);
   } catch (err) {
     window.alert(messageOf(err));
     return false;
