@@ -48,17 +48,6 @@ function mtime(path) {
   }
 }
 
-function newestUnder(dir) {
-  let newest = 0;
-  if (!existsSync(dir)) return newest;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    const full = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestUnder(full) : mtime(full));
-  }
-  return newest;
-}
-
 // npm's own messages go straight to the terminal; a failure adds one line naming the step.
 function run(args, step) {
   try {
@@ -128,6 +117,10 @@ function filesUnder(dir) {
     else files.push(full);
   }
   return files.sort();
+}
+
+function newestUnder(dir) {
+  return Math.max(0, ...filesUnder(dir).map(mtime));
 }
 
 function notedInstall() {
