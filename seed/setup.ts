@@ -1,6 +1,7 @@
 // Taking the shop from a fresh database to a working till and back: setup status, setup
 // completion, the owner's name and PIN, PIN sign-in, the account list and the factory reset.
 import { eq } from 'drizzle-orm';
+import { log } from '../host/log';
 import { mt } from '../host/messages';
 import {
   categories,
@@ -164,9 +165,10 @@ export function factoryReset(pin: unknown): ResetResult {
   // The erase is done; clearing its traces from the files is not part of it, so a failure here
   // (a full disk needs room for the rebuilt file) is logged and the reset goes on.
   try {
-    if (!compactStore().logEmptied) console.warn('Factory reset: a reader kept the log from being emptied.');
+    if (!compactStore().logEmptied)
+      log('factory reset: a reader kept the log from being emptied; it is emptied once quiet');
   } catch (err) {
-    console.warn(`Factory reset: the database file was not compacted: ${(err as Error).message}`);
+    log('factory reset: the database file was not compacted', err);
   }
   seedIfEmpty();
   backfillImages();
